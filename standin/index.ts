@@ -1,0 +1,101 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer, Faults, type RecordedRequest } from './server';
+import { seedWorld } from './seed';
+import type { World } from './world';
+import { registerAccount } from './account';
+import { registerShop } from './shop';
+import { registerOrders } from './orders';
+
+export interface DomainOptions {
+  password: string;
+  demo: boolean;
+  pace: number;
+}
+
+export interface StandinOptions {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  host?: string;
+  /** Password of the seeded demo accounts. */
+  password?: string;
+  /** Demo mode: the simulator places orders and writes messages on a timer. Off by default. */
+  demo?: boolean;
+  /** Milliseconds between simulated events in demo mode. */
+  pace?: number;
+}
+
+/** The client settings that point at this stand-in. */
+export interface StandinSettings {
+  APIHOST: string;
+  APIHOST1: string;
+  APIHOSTA: string;
+  WSHOST: string;
+  WSHOST1: string;
+  [key: string]: string;
+}
+
+export interface Standin {
+  origin: string;
+  settings: StandinSettings;
+  world: World;
+  /** Every request received, in arrival order. */
+  requests: RecordedRequest[];
+  /** Requests whose path (below the API base) is `path`. */
+  requestsTo(path: string): RecordedRequest[];
+  faults: Faults;
+  /** Test hooks of each domain (captcha texts, tokens, releases, the simulator, the print log...). */
+  account: ReturnType<typeof registerAccount>;
+  shop: ReturnType<typeof registerShop>;
+  orders: ReturnType<typeof registerOrders>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PASSWORD = 'orvanta2026';
+
+export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
+  const password = options.password ?? process.env.STANDIN_PASSWORD ?? DEFAULT_PASSWORD;
+  const world = seedWorld({ password });
+  const faults = new Faults();
+  const requests: RecordedRequest[] = [];
+  const { app, platform } = await buildServer(world, faults, requests);
+
+  const domainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const account = await registerAccount(platform, domainOptions);
+  const shop = await registerShop(platform, domainOptions);
+  const orders = await registerOrders(platform, domainOptions);
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  const origin = `http://${host}:${port}`;
+  const api = origin + platform.apiBase;
+  const ws = `ws://${host}:${port}`;
+  const settings: StandinSettings = {
+    APIHOST: api,
+    APIHOST1: api,
+    APIHOSTA: api,
+    WSHOST: `${ws}/wss/websocket/`,
+    WSHOST1: `${ws}/wss/ordersChat/`,
+    // Further client settings served by the domains (update-package key, alert sound...).
+    ...account.settings?.(origin),
+    ...shop.settings?.(origin),
+    ...orders.settings?.(origin),
+  };
+
+  return {
+    origin,
+    settings,
+    world,
+    requests,
+    requestsTo: (path) => requests.filter((r) => r.path === path),
+    faults,
+    account,
+    shop,
+    orders,
+    async close() {
+      orders.stop?.();
+      faults.releaseAll();
+      await app.close();
+    },
+  };
+}

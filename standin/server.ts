@@ -1,0 +1,163 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import { LOGIN_INVALID, Refusal, refused, type Envelope } from './http';
+import { accountOf, type Account, type World } from './world';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path below the API base, e.g. "/sys/login"; other paths as they came. */
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  at: number;
+}
+
+type Fault =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'stall' }
+  | { kind: 'refuse'; envelope: Envelope }
+  | { kind: 'raw'; status: number; body: string };
+
+/** Per-endpoint faults for the next answers, used by race and refusal tests. */
+export class Faults {
+  private readonly queued = new Map<string, Fault[]>();
+  private readonly stalled = new Set<() => void>();
+
+  /** The next `times` answers of `path` come `ms` later. */
+  delay(path: string, ms: number, times = 1): void {
+    this.add(path, { kind: 'delay', ms }, times);
+  }
+  /** The next `times` requests of `path` are never answered (until the stand-in closes). */
+  stall(path: string, times = 1): void {
+    this.add(path, { kind: 'stall' }, times);
+  }
+  /** The next `times` requests of `path` are refused with this code and msg. */
+  refuse(path: string, msg = '操作失败', code = 500, times = 1): void {
+    this.add(path, { kind: 'refuse', envelope: refused(msg, code) }, times);
+  }
+  /** The next `times` answers of `path` are this raw body and HTTP status. */
+  raw(path: string, body: string, status = 200, times = 1): void {
+    this.add(path, { kind: 'raw', status, body }, times);
+  }
+  clear(): void {
+    this.queued.clear();
+  }
+
+  take(path: string): Fault | undefined {
+    const list = this.queued.get(path);
+    const fault = list?.shift();
+    if (list && list.length === 0) this.queued.delete(path);
+    return fault;
+  }
+  holdForever(release: () => void): void {
+    this.stalled.add(release);
+  }
+  releaseAll(): void {
+    for (const release of this.stalled) release();
+    this.stalled.clear();
+  }
+  private add(path: string, fault: Fault, times: number): void {
+    const list = this.queued.get(path) ?? [];
+    for (let i = 0; i < times; i += 1) list.push(fault);
+    this.queued.set(path, list);
+  }
+}
+
+export interface RouteOptions {
+  /** Needs a valid `token` header; answers 401 otherwise. Default true. */
+  login?: boolean;
+}
+
+export interface Caller {
+  account: Account;
+  /** The shop the token belongs to (the account's first shop). */
+  shopId: number;
+}
+
+export type ApiHandler = (
+  p: Record<string, unknown>,
+  ctx: { req: FastifyRequest; reply: FastifyReply; caller: Caller | undefined },
+) => unknown;
+
+/** What a domain module gets to register its endpoints. */
+export interface Platform {
+  app: FastifyInstance;
+  world: World;
+  apiBase: string;
+  /** Registers an endpoint under the API base, for GET and POST alike. */
+  route(path: string, handler: ApiHandler, options?: RouteOptions): void;
+  /** The caller of a request, or undefined without a valid token. */
+  callerOf(req: FastifyRequest): Caller | undefined;
+}
+
+export const API_BASE = '/api';
+
+export async function buildServer(world: World, faults: Faults, recorded: RecordedRequest[]): Promise<{ app: FastifyInstance; platform: Platform }> {
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  // The client may be served from another origin; CORS only governs what a browser reads.
+  await app.register(cors, { origin: true, allowedHeaders: ['content-type', 'token'], methods: ['GET', 'POST', 'OPTIONS'] });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await app.register(websocket);
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (req.method === 'OPTIONS') return;
+    const url = new URL(req.url, 'http://standin');
+    recorded.push({
+      method: req.method,
+      path: url.pathname.startsWith(API_BASE + '/') ? url.pathname.slice(API_BASE.length) : url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: { ...req.headers },
+      body: req.isMultipart() ? '(multipart)' : req.body,
+      at: Date.now(),
+    });
+  });
+
+  const callerOf = (req: FastifyRequest): Caller | undefined => {
+    const header = req.headers.token;
+    const token = Array.isArray(header) ? header[0] : header;
+    if (!token) return undefined;
+    const session = world.sessions.get(token);
+    if (!session || session.expired) return undefined;
+    const account = accountOf(world, session.userId);
+    const shopId = account?.shopIds[0];
+    if (!account || shopId === undefined) return undefined;
+    return { account, shopId };
+  };
+
+  const route = (path: string, handler: ApiHandler, options: RouteOptions = {}): void => {
+    const needsLogin = options.login ?? true;
+    const run = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+      const fault = faults.take(path);
+      if (fault?.kind === 'stall') {
+        await new Promise<void>((resolve) => faults.holdForever(resolve));
+        return reply.code(503).send('');
+      }
+      if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+      if (fault?.kind === 'raw') return reply.code(fault.status).type('text/plain').send(fault.body);
+      if (fault?.kind === 'refuse') return fault.envelope;
+      const caller = callerOf(req);
+      if (needsLogin && !caller) return LOGIN_INVALID;
+      const p = {
+        ...((req.query ?? {}) as Record<string, unknown>),
+        ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}),
+      };
+      try {
+        return await handler(p, { req, reply, caller });
+      } catch (error) {
+        if (error instanceof Refusal) return error.envelope;
+        throw error;
+      }
+    };
+    app.get(API_BASE + path, run);
+    app.post(API_BASE + path, run);
+  };
+
+  return { app, platform: { app, world, apiBase: API_BASE, route, callerOf } };
+}

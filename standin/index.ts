@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, Faults, type RecordedRequest } from './server';
-import { seedWorld } from './seed';
+import { rebaseSeedUrls, seedWorld } from './seed';
 import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
@@ -44,9 +44,9 @@ export interface Standin {
   requestsTo(path: string): RecordedRequest[];
   faults: Faults;
   /** Test hooks of each domain (captcha texts, tokens, releases, the simulator, the print log...). */
-  account: ReturnType<typeof registerAccount>;
-  shop: ReturnType<typeof registerShop>;
-  orders: ReturnType<typeof registerOrders>;
+  account: Awaited<ReturnType<typeof registerAccount>>;
+  shop: Awaited<ReturnType<typeof registerShop>>;
+  orders: Awaited<ReturnType<typeof registerOrders>>;
   close(): Promise<void>;
 }
 
@@ -68,6 +68,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const { port } = app.server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
+  rebaseSeedUrls(world, origin);
   const api = origin + platform.apiBase;
   const ws = `ws://${host}:${port}`;
   const settings: StandinSettings = {

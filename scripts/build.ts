@@ -1,0 +1,6 @@
+import { build } from 'vite';
+
+/** The production build into dist/, quietly. */
+export async function buildApp(): Promise<void> {
+  await build({ logLevel: 'warn' });
+}

@@ -1,0 +1,39 @@
+import { createStandin, DEFAULT_PASSWORD } from '../standin/index';
+import { buildApp } from './build';
+import { serveApp } from './serve';
+
+const port = Number(process.env.PORT ?? 8080);
+const platform = { APIHOST: process.env.APIHOST, WSHOST: process.env.WSHOST, WSHOST1: process.env.WSHOST1 };
+
+await buildApp();
+
+if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
+  // A real platform: no stand-in; the three API bases share one address.
+  const settings: Record<string, string> = {
+    APIHOST: platform.APIHOST,
+    APIHOST1: platform.APIHOST,
+    APIHOSTA: platform.APIHOST,
+    WSHOST: platform.WSHOST,
+    WSHOST1: platform.WSHOST1,
+  };
+  for (const key of ['UPDATE_PUBLIC_KEY', 'ALERT_SOUND_URL']) {
+    const value = process.env[key];
+    if (value) settings[key] = value;
+  }
+  const served = await serveApp({ settings, port });
+  console.log(`Orvanta商户端: ${served.url}`);
+  console.log(`platform: ${platform.APIHOST}`);
+} else {
+  const standin = await createStandin({ port: Number(process.env.STANDIN_PORT ?? 0), demo: true, pace: Number(process.env.STANDIN_PACE ?? 30000) });
+  const served = await serveApp({ settings: standin.settings, port });
+  console.log(`Orvanta商户端: ${served.url}`);
+  console.log(`stand-in platform: ${standin.settings.APIHOST}`);
+  console.log(`demo login: account 13900000001, password ${process.env.STANDIN_PASSWORD ?? DEFAULT_PASSWORD} (the captcha is on the screen)`);
+  const stop = async () => {
+    await served.close();
+    await standin.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createConfig, isApiUrl, missingAddresses } from './config';
+
+const builtIn = { APIHOST: 'https://api.example/p', APIHOST1: 'https://api.example/p', APIHOSTA: 'https://api.example/p', WSHOST: 'wss://ws/a/', WSHOST1: '', group: { member: 'own', empty: '' } };
+
+describe('config', () => {
+  const cached = { APIHOST: 'https://cached', WSHOST1: 'wss://cached/', extra: 'from-cache', group: { empty: 'cached-member', other: 'x' } };
+  const config = createConfig(builtIn, () => cached);
+
+  it.each([
+    ['APIHOST', 'https://api.example/p'], // a built-in value always wins
+    ['extra', 'from-cache'], // only keys the built-in table lacks come from the cache
+    ['group.member', 'own'],
+    ['group.empty', 'cached-member'], // an empty built-in value counts as absent
+    ['group.other', 'x'],
+    ['group.none', undefined],
+    ['nothing', undefined],
+    ['', undefined],
+    ['WSHOST1', undefined], // addresses never come from the cache
+  ])('%s → %s', (key, expected) => {
+    expect(config(key)).toBe(expected);
+  });
+
+  it('names the empty address settings so the app can refuse to start', () => {
+    expect(missingAddresses(config)).toEqual(['WSHOST1']);
+    expect(missingAddresses(createConfig({ ...builtIn, WSHOST1: 'wss://ws/o/' }, () => undefined))).toEqual([]);
+  });
+
+  it('treats only the API bases as token destinations', () => {
+    expect(isApiUrl(config, 'https://api.example/p/sys/login')).toBe(true);
+    expect(isApiUrl(config, 'https://api.example/pictures/1.png')).toBe(false);
+    expect(isApiUrl(config, 'https://files.example/p/x')).toBe(false);
+  });
+});

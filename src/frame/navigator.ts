@@ -1,0 +1,192 @@
+import { markRaw, ref, shallowReactive, type Ref } from 'vue';
+import { ENTRY_SCREEN, screenOf, type ScreenEntry, type ScreenPath } from './registry';
+
+export type ScreenQuery = Readonly<Record<string, string>>;
+
+/** The screen events a model may answer. */
+export interface ScreenHooks {
+  onLoad?(query: ScreenQuery): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  /** Resolves when the reload has answered, so the refresh indicator can stop. */
+  onPullDown?(): Promise<void>;
+  onReachBottom?(): void | Promise<void>;
+}
+
+export interface ScreenInstance<V = unknown> {
+  readonly key: number;
+  readonly entry: ScreenEntry;
+  readonly query: ScreenQuery;
+  readonly model: ScreenHooks;
+  /** What the app draws it with; the frame never looks inside. */
+  readonly view: V;
+}
+
+export interface ScreenBuild<V = unknown> {
+  model: ScreenHooks;
+  view: V;
+}
+
+export type ScreenFactory<V> = (entry: ScreenEntry, query: ScreenQuery) => Promise<ScreenBuild<V>> | ScreenBuild<V>;
+
+export interface Navigator<V = unknown> {
+  /** Non-tab screens stacked above the current tab, bottom first. */
+  readonly stack: readonly ScreenInstance<V>[];
+  /** Tab screens created so far; they stay for the life of the application. */
+  readonly tabs: readonly ScreenInstance<V>[];
+  readonly currentTab: Ref<ScreenPath>;
+  /** The screen the merchant sees. */
+  current(): ScreenInstance<V> | undefined;
+  isVisible(instance: ScreenInstance<V>): boolean;
+  /** Pushes a non-tab screen; `url` is a path with an optional query. */
+  open(url: string): Promise<void>;
+  /** Closes the current screen and opens another in its place. */
+  replace(url: string): Promise<void>;
+  /** Shows a tab screen, closing every non-tab screen above. */
+  switchTab(path: ScreenPath): Promise<void>;
+  /** Closes `count` screens; on a tab screen it leaves the application. */
+  back(count?: number): Promise<void>;
+  /** Closes one given screen wherever it stands in the stack. */
+  close(instance: ScreenInstance<V>): Promise<void>;
+  pullDown(instance: ScreenInstance<V>): Promise<void>;
+  reachBottom(instance: ScreenInstance<V>): Promise<void>;
+  /** Starts on the entry screen. */
+  start(): Promise<void>;
+}
+
+export interface NavigatorOptions<V> {
+  build: ScreenFactory<V>;
+  /** Called by back on a tab screen. */
+  leaveApp?: () => void;
+  /** A hook that threw; the screen stays as it was. */
+  onError?: (error: unknown) => void;
+}
+
+export class UnknownScreenError extends Error {}
+
+export function parseUrl(url: string): { entry: ScreenEntry; query: ScreenQuery } {
+  const [path = '', search = ''] = url.split('?', 2);
+  const entry = screenOf(path);
+  if (!entry) throw new UnknownScreenError(`no screen ${path}`);
+  return { entry, query: Object.freeze(Object.fromEntries(new URLSearchParams(search))) };
+}
+
+export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOptions<V>): Navigator<V> {
+  const stack = shallowReactive<ScreenInstance<V>[]>([]);
+  const tabs = shallowReactive<ScreenInstance<V>[]>([]);
+  const currentTab = ref<ScreenPath>(ENTRY_SCREEN);
+  let nextKey = 1;
+  // Operations run one after another, so a fast double tap cannot interleave two of them.
+  let chain: Promise<void> = Promise.resolve();
+
+  const run = (hook: () => unknown): void => {
+    try {
+      const result = hook();
+      if (result instanceof Promise) result.catch((error: unknown) => onError?.(error));
+    } catch (error) {
+      onError?.(error);
+    }
+  };
+
+  const serial = (op: () => Promise<void>): Promise<void> => {
+    const next = chain.then(op, op);
+    chain = next.catch((error: unknown) => onError?.(error));
+    return next;
+  };
+
+  const tabOf = (path: string) => tabs.find((t) => t.entry.path === path);
+  const current = () => stack[stack.length - 1] ?? tabOf(currentTab.value);
+
+  const create = async (entry: ScreenEntry, query: ScreenQuery): Promise<ScreenInstance<V>> => {
+    const { model, view } = await build(entry, query);
+    return markRaw({ key: nextKey++, entry, query, model, view });
+  };
+
+  const loadAndShow = (instance: ScreenInstance<V>): void => {
+    run(() => instance.model.onLoad?.(instance.query));
+    run(() => instance.model.onShow?.());
+  };
+
+  const unloadTop = (): void => {
+    const top = stack.pop();
+    if (top) run(() => top.model.onUnload?.());
+  };
+
+  const push = async (url: string, replacing: boolean): Promise<void> => {
+    const { entry, query } = parseUrl(url);
+    if (entry.tab) throw new UnknownScreenError(`${entry.path} is a tab screen`);
+    const instance = await create(entry, query);
+    const below = current();
+    if (replacing && stack.length > 0) unloadTop();
+    else if (below) run(() => below.model.onHide?.());
+    stack.push(instance);
+    loadAndShow(instance);
+  };
+
+  const nav: Navigator<V> = {
+    stack,
+    tabs,
+    currentTab,
+    current,
+    isVisible: (instance) => current() === instance,
+    open: (url) => serial(() => push(url, false)),
+    replace: (url) => serial(() => push(url, true)),
+    switchTab: (path) =>
+      serial(async () => {
+        const entry = screenOf(path);
+        if (!entry?.tab) throw new UnknownScreenError(`${path} is not a tab screen`);
+        const wasVisible = stack.length === 0 ? tabOf(currentTab.value) : undefined;
+        if (wasVisible?.entry.path === path) return;
+        while (stack.length > 0) unloadTop();
+        if (wasVisible) run(() => wasVisible.model.onHide?.());
+        let tab = tabOf(path);
+        currentTab.value = entry.path as ScreenPath;
+        if (tab) {
+          const shown = tab;
+          run(() => shown.model.onShow?.());
+          return;
+        }
+        tab = await create(entry, {});
+        tabs.push(tab);
+        loadAndShow(tab);
+      }),
+    back: (count = 1) =>
+      serial(async () => {
+        if (stack.length === 0) {
+          leaveApp?.();
+          return;
+        }
+        for (let i = 0; i < count && stack.length > 0; i += 1) unloadTop();
+        const shown = current();
+        if (shown) run(() => shown.model.onShow?.());
+      }),
+    close: (instance) =>
+      serial(async () => {
+        const at = stack.indexOf(instance);
+        if (at < 0) return;
+        const wasTop = at === stack.length - 1;
+        stack.splice(at, 1);
+        run(() => instance.model.onUnload?.());
+        const shown = current();
+        if (wasTop && shown) run(() => shown.model.onShow?.());
+      }),
+    pullDown: async (instance) => {
+      if (!instance.entry.pullDown || !instance.model.onPullDown) return;
+      try {
+        await instance.model.onPullDown();
+      } catch (error) {
+        onError?.(error);
+      }
+    },
+    reachBottom: async (instance) => {
+      try {
+        await instance.model.onReachBottom?.();
+      } catch (error) {
+        onError?.(error);
+      }
+    },
+    start: () => nav.switchTab(ENTRY_SCREEN),
+  };
+  return nav;
+}

@@ -1,0 +1,123 @@
+/**
+ * The services the screens use, one interface each. Browser adapters live in
+ * `src/platform/web`, recording fakes in `tests/support`; `src/app/boot.ts` joins them.
+ */
+
+/** A JSON-compatible value as the key–value store keeps it. */
+export type Stored = string | number | boolean | null | readonly Stored[] | { readonly [key: string]: Stored };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** Already encoded body (form or JSON text), absent for GET. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** What came back: any HTTP status, the body as text. */
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+/** A picture or other file picked on the phone, or downloaded. */
+export interface LocalFile {
+  /** The phone's path (web: an object URL or a cache key). */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  /** Name of the multipart part holding the file. */
+  field: string;
+  headers: Readonly<Record<string, string>>;
+  timeoutMs: number;
+}
+
+export interface DownloadAnswer {
+  status: number;
+  /** The downloaded file, temporary until saved. */
+  file: LocalFile;
+}
+
+/**
+ * Fails (rejects) only when no answer arrives: no connection, time-out.
+ * Every answer, whatever its status, resolves.
+ */
+export interface HttpPort {
+  request(request: HttpRequest): Promise<HttpAnswer>;
+  upload(request: UploadRequest): Promise<HttpAnswer>;
+  download(url: string, timeoutMs: number): Promise<DownloadAnswer>;
+}
+
+export interface StoragePort {
+  /** The stored value, or undefined when absent. */
+  get(key: string): Stored | undefined;
+  set(key: string, value: Stored): void;
+  remove(key: string): void;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  /** Shows "取消" beside "确定". Default true. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail';
+  durationMs?: number;
+}
+
+/** One loading indicator; hide() is safe to call more than once. */
+export interface LoadingHandle {
+  hide(): void;
+}
+
+export interface UiPort {
+  toast(text: string, options?: ToastOptions): void;
+  showLoading(text: string): LoadingHandle;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Resolves the index chosen, or undefined when dismissed. */
+  actionSheet(items: readonly string[]): Promise<number | undefined>;
+}
+
+export type PlatformName = 'android' | 'ios' | (string & {});
+
+export interface AppPort {
+  /** The installed application's version text. */
+  version(): string;
+  platform(): PlatformName;
+  model(): string;
+  /** Locks the screen to portrait, upright. May fail; callers ignore that. */
+  lockPortrait(): Promise<void>;
+  /** The push client id, or '' when the phone has none. */
+  pushClientId(): Promise<string>;
+  /** Keeps a downloaded file; resolves its permanent path. */
+  saveFile(file: LocalFile): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+  deleteFile(path: string): Promise<void>;
+  /** Installs a package file (already checked by the caller). */
+  install(path: string, options: { force: boolean }): Promise<void>;
+  restart(): void;
+  openUrl(url: string): void;
+  /** Registers for foreground events; returns the unregister function. */
+  onForeground(listener: () => void): () => void;
+}
+
+export type Cancel = () => void;
+
+/** Timers, so that tests can run time forward and see what is left running. */
+export interface ClockPort {
+  now(): number;
+  after(ms: number, run: () => void): Cancel;
+  every(ms: number, run: () => void): Cancel;
+}

@@ -1,0 +1,164 @@
+import type { Config } from './config';
+import type { HttpPort, UiPort } from './ports';
+import { KEYS_GONE_ON_401, type SessionStore } from './session';
+
+export const NETWORK_TIMEOUT_MS = 60000;
+
+/**
+ * One outcome of a call, whatever happened: a refusal, a success, a body that was not JSON,
+ * or no answer at all. Screens read it; nothing is thrown at them.
+ */
+export interface Answer {
+  /** The body's numeric `code`, or undefined when it had none (a refusal). */
+  readonly code: number | undefined;
+  /** The body's `msg` as text, '' when absent. */
+  readonly msg: string;
+  readonly data: unknown;
+  /** The whole parsed body, for top-level fields such as `token`, `user` or `statu6`. */
+  readonly body: Readonly<Record<string, unknown>>;
+  /** False when no answer came (no connection, time-out). */
+  readonly answered: boolean;
+}
+
+export function isOk(answer: Answer): boolean {
+  return answer.code === 0;
+}
+
+export type Params = Readonly<Record<string, unknown>>;
+
+export type Operation = (path: string, data?: Params, contentType?: string) => Promise<Answer>;
+
+export interface Request {
+  get: Operation;
+  post: Operation;
+  getT: Operation;
+  postT: Operation;
+  postJson: Operation;
+  getA: Operation;
+  postA: Operation;
+  postJsonA: Operation;
+}
+
+export type OperationName = keyof Request;
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+interface OperationRule {
+  method: 'GET' | 'POST';
+  base: 'APIHOST' | 'APIHOST1' | 'APIHOSTA';
+  contentType: string;
+  /** Without a stored token: send the header empty, or leave it out. */
+  emptyToken: 'send' | 'omit';
+  /** A 401 also removes `shopToken`. */
+  dropsToken: boolean;
+}
+
+export const OPERATIONS: Readonly<Record<OperationName, OperationRule>> = {
+  get: { method: 'GET', base: 'APIHOST', contentType: FORM, emptyToken: 'send', dropsToken: false },
+  post: { method: 'POST', base: 'APIHOST', contentType: FORM, emptyToken: 'send', dropsToken: false },
+  getT: { method: 'GET', base: 'APIHOST1', contentType: FORM, emptyToken: 'omit', dropsToken: false },
+  postT: { method: 'POST', base: 'APIHOST1', contentType: FORM, emptyToken: 'omit', dropsToken: false },
+  postJson: { method: 'POST', base: 'APIHOST1', contentType: JSON_TYPE, emptyToken: 'omit', dropsToken: false },
+  getA: { method: 'GET', base: 'APIHOSTA', contentType: FORM, emptyToken: 'send', dropsToken: true },
+  postA: { method: 'POST', base: 'APIHOSTA', contentType: FORM, emptyToken: 'send', dropsToken: true },
+  postJsonA: { method: 'POST', base: 'APIHOSTA', contentType: JSON_TYPE, emptyToken: 'omit', dropsToken: true },
+};
+
+export const LOGIN_INVALID_TEXT = '用户信息失效，请重新登录！';
+
+/** Form and query encoding: absent values are left out, everything else as text. */
+export function encodeForm(data: Params): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue;
+    form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return form.toString();
+}
+
+export function withQuery(url: string, data: Params): string {
+  const query = encodeForm(data);
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** Turns a body of any shape into an Answer; only a JSON object can carry a code. */
+export function toAnswer(text: string): Answer {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const body = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  const code = typeof body.code === 'number' ? body.code : undefined;
+  const msg = typeof body.msg === 'string' ? body.msg : body.msg === undefined || body.msg === null ? '' : String(body.msg);
+  return { code, msg, data: body.data, body, answered: true };
+}
+
+export const NO_ANSWER: Answer = Object.freeze({ code: undefined, msg: '', data: undefined, body: Object.freeze({}), answered: false });
+
+export interface RequestDeps {
+  http: HttpPort;
+  config: Config;
+  session: SessionStore;
+  ui: UiPort;
+  /** Replaces the current screen by the login screen. */
+  toLogin: () => void;
+}
+
+export function createRequest({ http, config, session, ui, toLogin }: RequestDeps): Request {
+  // Polls keep firing with a dead token: one dialog at a time, never a stack of them.
+  let loginDialogOpen = false;
+
+  const loginInvalid = (dropsToken: boolean): void => {
+    if (dropsToken) session.remove('shopToken');
+    for (const key of KEYS_GONE_ON_401) session.remove(key);
+    if (loginDialogOpen) return;
+    loginDialogOpen = true;
+    void ui
+      .modal({ title: '提示', content: LOGIN_INVALID_TEXT, showCancel: false })
+      .then(() => {
+        loginDialogOpen = false;
+        toLogin();
+      }, () => {
+        loginDialogOpen = false;
+      });
+  };
+
+  const operation = (rule: OperationRule): Operation => async (path, data = {}, contentType) => {
+    const base = config(rule.base) ?? '';
+    const stored = session.get('shopToken');
+    const token = typeof stored === 'string' ? stored : String(stored);
+    const type = contentType ?? rule.contentType;
+    const headers: Record<string, string> = { 'content-type': type };
+    if (token || rule.emptyToken === 'send') headers.token = token;
+
+    let url = base + path;
+    let body: string | undefined;
+    if (rule.method === 'GET') url = withQuery(url, data);
+    else body = type === JSON_TYPE ? JSON.stringify(data) : encodeForm(data);
+
+    let answer: Answer;
+    try {
+      const reply = await http.request({ method: rule.method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS });
+      answer = toAnswer(reply.text);
+    } catch {
+      return NO_ANSWER;
+    }
+    if (answer.code === 401 && token) loginInvalid(rule.dropsToken);
+    return answer;
+  };
+
+  return {
+    get: operation(OPERATIONS.get),
+    post: operation(OPERATIONS.post),
+    getT: operation(OPERATIONS.getT),
+    postT: operation(OPERATIONS.postT),
+    postJson: operation(OPERATIONS.postJson),
+    getA: operation(OPERATIONS.getA),
+    postA: operation(OPERATIONS.postA),
+    postJsonA: operation(OPERATIONS.postJsonA),
+  };
+}

@@ -1,0 +1,68 @@
+import type { AppPort, PlatformName } from '../../frame/ports';
+import { fileStore } from './files';
+
+const INSTALLED_KEY = 'orvanta:installed-package';
+
+interface InstalledPackage {
+  version: string;
+  installedAt: number;
+}
+
+export function platformFromUserAgent(userAgent: string): PlatformName {
+  if (/Android/i.test(userAgent)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  return 'web';
+}
+
+/**
+ * Application services of the browser shell. A page cannot replace its own code in place,
+ * so installing a package records its version (the version the app then reports) and keeps
+ * the package in Cache Storage for a native shell or service worker to apply.
+ */
+export function createWebApp(buildVersion: string): AppPort {
+  const installed = (): InstalledPackage | undefined => {
+    try {
+      const raw = window.localStorage.getItem(INSTALLED_KEY);
+      return raw ? (JSON.parse(raw) as InstalledPackage) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  return {
+    version: () => installed()?.version ?? buildVersion,
+    platform: () => platformFromUserAgent(navigator.userAgent),
+    model: () => navigator.userAgent,
+    async lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      if (!orientation?.lock) throw new Error('orientation lock unsupported');
+      await orientation.lock('portrait-primary');
+    },
+    // A browser has no push client; the registration is skipped without an id.
+    pushClientId: async () => '',
+    saveFile: (file) => fileStore.save(file),
+    async readFile(path) {
+      const blob = await fileStore.blobOf(path);
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    deleteFile: (path) => fileStore.remove(path),
+    async install(path) {
+      const blob = await fileStore.blobOf(path);
+      const manifest = JSON.parse(await blob.text()) as { version?: unknown };
+      if (typeof manifest.version !== 'string' || !manifest.version) throw new Error('package without version');
+      const record: InstalledPackage = { version: manifest.version, installedAt: Date.now() };
+      window.localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
+    },
+    restart: () => window.location.reload(),
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+    onForeground(listener) {
+      const handler = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import type { ClockPort } from '../../frame/ports';
+
+export function createSystemClock(): ClockPort {
+  return {
+    now: () => Date.now(),
+    after(ms, run) {
+      const id = setTimeout(run, ms);
+      return () => clearTimeout(id);
+    },
+    every(ms, run) {
+      const id = setInterval(run, ms);
+      return () => clearInterval(id);
+    },
+  };
+}

@@ -1,0 +1,99 @@
+/**
+ * The dashboard's figures and the lock-customer summary, computed from the orders slice.
+ */
+import type { World } from './world';
+import { localDate, round2, type OrderRecord, type OrderState } from './orderState';
+
+/** An inclusive range of local dates; an empty end is open. */
+export interface DateRange {
+  start: string;
+  end: string;
+}
+
+export function inRange(date: string, range: DateRange): boolean {
+  return (range.start === '' || date >= range.start) && (range.end === '' || date <= range.end);
+}
+
+/** Orders that still stand: paid and neither cancelled nor refused. */
+const STANDING = new Set([7, 6, 3, 4]);
+
+export interface HomeFigures {
+  allMoney: number;
+  allCount: number;
+  countTakingByUserId: number;
+  orderMoney: number;
+  sumCountOrder: number;
+  refundMoney: number;
+  countByUserId: number;
+  i5: number;
+  i2: number;
+  i3: number;
+  i4: number;
+  putawayCount: number;
+  soldoutCount: number;
+}
+
+/**
+ * Every figure counts the shop's orders paid within the range (all time when both dates are
+ * empty): income is what completed orders brought in, order income what all standing orders
+ * are worth, sales the portions of standing orders, visitors the distinct customers who
+ * opened the shop on those days.
+ */
+export function homeFigures(world: World, state: OrderState, shopId: number, range: DateRange): HomeFigures {
+  const orders = state.orders.filter((o) => o.shopId === shopId && inRange(localDate(o.payAt), range));
+  const standing = orders.filter((o) => STANDING.has(o.status));
+  const count = (status: number) => orders.filter((o) => o.status === status).length;
+  const sum = (list: readonly OrderRecord[], pick: (o: OrderRecord) => number) => round2(list.reduce((s, o) => s + pick(o), 0));
+  const visitors = new Set(state.visits.filter((v) => v.shopId === shopId && inRange(v.date, range)).map((v) => v.userId));
+  const goods = goodsCounts(world, shopId);
+  return {
+    allMoney: sum(orders.filter((o) => o.status === 4), (o) => o.payMoney),
+    allCount: standing.reduce((s, o) => s + o.orderGoodsList.reduce((n, l) => n + l.goodsNum, 0), 0),
+    countTakingByUserId: orders.filter((o) => o.review).length,
+    orderMoney: sum(standing, (o) => o.payMoney),
+    sumCountOrder: orders.length,
+    refundMoney: sum(orders, (o) => o.refundMoney),
+    countByUserId: visitors.size,
+    i5: count(7),
+    i2: count(6),
+    i3: count(3),
+    i4: count(4),
+    putawayCount: goods.onSale,
+    soldoutCount: goods.offShelf,
+  };
+}
+
+/**
+ * Goods on sale (status 0) and off the shelf (status 1). The goods belong to another domain,
+ * which may keep them as a list or a map under `world.goods`; without them both are 0.
+ */
+export function goodsCounts(world: World, shopId: number): { onSale: number; offShelf: number } {
+  const slot: unknown = (world as unknown as Record<string, unknown>).goods;
+  const rows: unknown[] = Array.isArray(slot) ? slot : slot instanceof Map ? [...slot.values()] : [];
+  let onSale = 0;
+  let offShelf = 0;
+  for (const row of rows) {
+    if (!row || typeof row !== 'object') continue;
+    const goods = row as Record<string, unknown>;
+    if (goods.shopId !== undefined && Number(goods.shopId) !== shopId) continue;
+    if (Number(goods.status) === 0) onSale += 1;
+    if (Number(goods.status) === 1) offShelf += 1;
+  }
+  return { onSale, offShelf };
+}
+
+export interface LockSummary {
+  shopLockMoney: number;
+  shopLockUserCount: number;
+  shopLockMoneyToday: number;
+}
+
+/** All-time lock earnings and locked customers; "today" is the asked date range. */
+export function lockSummary(state: OrderState, shopId: number, range: DateRange): LockSummary {
+  const earnings = state.lockEarnings.filter((e) => e.shopId === shopId);
+  return {
+    shopLockMoney: round2(earnings.reduce((s, e) => s + e.money, 0)),
+    shopLockUserCount: state.lockUsers.filter((u) => u.shopId === shopId).length,
+    shopLockMoneyToday: round2(earnings.filter((e) => inRange(localDate(e.at), range)).reduce((s, e) => s + e.money, 0)),
+  };
+}

@@ -55,6 +55,8 @@ const COMMON_SETTING_IDS = new Set([115]);
 
 const settingPath = (id: number): string => (COMMON_SETTING_IDS.has(id) ? `/common/type/${id}` : `/app/common/type/${id}`);
 
+const NO_EARNINGS: Earnings = { shopAllEarnings: 0, shopEarningsDay: 0, shopEarningsMonth: 0, cashMoney: 0 };
+
 // Captchas are asked for freely before login; the oldest are forgotten past this many.
 const MAX_CAPTCHAS = 1000;
 const MAX_UUID_LENGTH = 64;
@@ -90,7 +92,7 @@ export async function registerAccount(platform: Platform, options: DomainOptions
     const uuid = text(p.uuid);
     if (!uuid || uuid.length > MAX_UUID_LENGTH) {
       reply.code(400);
-      return refused('uuid不能为空', 400);
+      return refused(uuid ? 'uuid不正确' : 'uuid不能为空', 400);
     }
     const captcha = newCaptchaText();
     world.captchas.delete(uuid);
@@ -147,8 +149,7 @@ export async function registerAccount(platform: Platform, options: DomainOptions
 
   route('/app/shop/shopEarnings', (p, { caller }) => {
     const shopId = ownShopId(caller, p.shopId);
-    const figures = world.earnings.get(shopId) ?? { shopAllEarnings: 0, shopEarningsDay: 0, shopEarningsMonth: 0, cashMoney: 0 };
-    return ok({ ...figures });
+    return ok({ ...(world.earnings.get(shopId) ?? NO_EARNINGS) });
   });
 
   route('/app/userinfo/trainingCenterList', (p) => {
@@ -190,8 +191,7 @@ export async function registerAccount(platform: Platform, options: DomainOptions
     },
     setSetting: (id, value) => void world.platformSettings.set(id, value),
     setEarnings(shopId, figures) {
-      const current = world.earnings.get(shopId) ?? { shopAllEarnings: 0, shopEarningsDay: 0, shopEarningsMonth: 0, cashMoney: 0 };
-      world.earnings.set(shopId, { ...current, ...figures });
+      world.earnings.set(shopId, { ...(world.earnings.get(shopId) ?? NO_EARNINGS), ...figures });
     },
     settings: () => ({ UPDATE_PUBLIC_KEY: packages.publicKey }),
   };

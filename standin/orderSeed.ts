@@ -26,8 +26,8 @@ export const DEMO_SHOP_ID = 101;
 export const OTHER_SHOP_ID = 102;
 export const FIRST_ORDER_ID = 100001;
 
-/** Hangzhou, where the seeded shops sit unless their records say otherwise. */
-export const DEFAULT_POSITION: Position = { lat: 30.27415, lng: 120.15515 };
+/** Changning, Shanghai, where the demo shop sits unless its record says otherwise. */
+export const DEFAULT_POSITION: Position = { lat: 31.2125, lng: 121.4132 };
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -102,17 +102,27 @@ interface Street {
   district: string;
   detail: string;
 }
-const STREETS: readonly Street[] = [
-  { district: '西湖区', detail: '文三路259号昌地火炬大厦1号楼' },
-  { district: '西湖区', detail: '古墩路598号同人精华大厦' },
-  { district: '拱墅区', detail: '莫干山路100号耀江国际大厦' },
-  { district: '拱墅区', detail: '湖墅南路88号贝达公寓' },
-  { district: '上城区', detail: '解放路138号平海公寓' },
-  { district: '上城区', detail: '庆春路225号西湖时代广场' },
-  { district: '滨江区', detail: '江南大道3850号创新大厦' },
-  { district: '滨江区', detail: '网商路699号阿里巴巴滨江园区' },
-  { district: '西湖区', detail: '天目山路176号西湖数源软件园' },
-];
+/** Streets around each seeded shop, both in Shanghai. */
+export const STREETS: Readonly<Record<number, readonly Street[]>> = {
+  101: [
+    { district: '长宁区', detail: '天山路600弄3号' },
+    { district: '长宁区', detail: '仙霞路99号尚嘉中心' },
+    { district: '长宁区', detail: '娄山关路83号新虹桥大厦' },
+    { district: '长宁区', detail: '遵义路150号虹桥南丰城' },
+    { district: '长宁区', detail: '水城路458弄7号' },
+    { district: '长宁区', detail: '古北路1699弄12号' },
+    { district: '闵行区', detail: '虹井路288号' },
+  ],
+  102: [
+    { district: '徐汇区', detail: '漕溪北路398号汇智大厦' },
+    { district: '徐汇区', detail: '天钥桥路123号' },
+    { district: '徐汇区', detail: '宜山路407号' },
+  ],
+};
+
+export function streetsOf(shopId: number): readonly Street[] {
+  return STREETS[shopId] ?? STREETS[DEMO_SHOP_ID] ?? [];
+}
 
 const REMARKS = ['', '', '', '不要香菜', '少放辣，谢谢', '多给两双筷子', '放门口就行，到了打电话', '米饭多一点', '不要葱', '尽快送达，谢谢老板'];
 const GOOD_REVIEWS = ['味道很好，分量足，下次还来', '送餐很快，到手还是热的', '包装很用心，点赞', '一如既往的好吃', '老板人很好，还送了小菜'];
@@ -225,18 +235,18 @@ export function seedOrders(now: number, shopPositions: Map<number, Position>): O
     const known = addressOf.get(key);
     if (known !== undefined) return known;
     const base = shopPositions.get(shopId) ?? DEFAULT_POSITION;
-    const street = rnd.pick(STREETS);
+    const street = rnd.pick(streetsOf(shopId));
     const record: AddressRecord = {
       addressId: nextAddress,
       userId: c.userId,
-      province: '浙江省',
-      city: '杭州市',
+      province: '上海市',
+      city: '上海市',
       district: street.district,
       addressDetail: `${street.detail}${rnd.int(1, 20)}0${rnd.int(1, 9)}室`,
       userName: c.consignee,
       userPhone: c.phone,
-      lat: round6(base.lat + (rnd.next() - 0.5) * 0.04),
-      lng: round6(base.lng + (rnd.next() - 0.5) * 0.04),
+      lat: round6(base.lat + (rnd.next() - 0.5) * 0.03),
+      lng: round6(base.lng + (rnd.next() - 0.5) * 0.03),
     };
     addresses.set(record.addressId, record);
     addressOf.set(key, record.addressId);
@@ -363,6 +373,6 @@ export function midway(from: Position, to: Position, fraction: number): Position
   return { lat: round6(from.lat + (to.lat - from.lat) * fraction), lng: round6(from.lng + (to.lng - from.lng) * fraction) };
 }
 
-function round6(n: number): number {
+export function round6(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }

@@ -56,8 +56,9 @@ function demoShop(): ShopRecord {
     errandMoney: 5,
     minimumDelivery: 20,
     exemptMinMoney: 58,
-    // Not a whole number of kilometres, so a client that saves km × 1000 unrounded is caught.
-    distributionDistance: 3001,
+    // 2.035 km × 1000 is 2035.0000000000002 in floating point: a client that saves the shown
+    // kilometres × 1000 without rounding changes the distance and is refused.
+    distributionDistance: 2035,
     latitude: '31.2125',
     longitude: '121.4132',
     facility: 1,

@@ -18,7 +18,6 @@ export interface ShopHooks {
 
 export const MAX_NOTICE_LENGTH = 50;
 export const MAX_BANNERS = 6;
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** Fields only the platform's customer service may change: a save must send them as they are. */
 const SERVICE_ONLY: readonly { field: string; label: string; kind: 'text' | 'amount' }[] = [
@@ -118,20 +117,16 @@ export async function registerShop(platform: Platform, options: DomainOptions): 
   // Public like the platform's: its file store takes uploads without a login.
   route('/alioss/upload', async (_p, { req }) => {
     if (!req.isMultipart()) refuse('请选择要上传的图片');
-    const part = await req.file();
+    // Over the limit the reader cuts the file and flags it, rather than failing mid-stream.
+    const part = await req.file({ throwFileSizeLimit: false });
     if (!part) refuse('请选择要上传的图片');
     if (part.fieldname !== 'file') {
       part.file.resume();
       refuse('请选择要上传的图片');
     }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch {
-      refuse('图片不能超过5M');
-    }
-    // The multipart reader may hand over a file cut at the limit instead of failing.
-    if (part.file.truncated || bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M');
+    const bytes = await part.toBuffer();
+    // A cut file is never stored, whatever its first bytes say.
+    if (part.file.truncated) refuse('图片不能超过5M');
     const kind = imageKindOf(bytes);
     if (!kind || !imageKindNamed(part.mimetype)) refuse('只能上传png、jpg、gif、webp格式的图片');
     const url = storeImage(world, kind, bytes);

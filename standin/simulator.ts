@@ -29,6 +29,8 @@ import {
   makeOrderNumber,
   midway,
   randomSource,
+  round6,
+  streetsOf,
 } from './orderSeed';
 
 export interface PlaceOrderInput {
@@ -79,20 +81,21 @@ export function createSimulator(world: World, state: OrderState, clock: () => nu
   };
 
   const addressFor = (shopId: number, customer: Customer): number => {
-    const own = [...state.addresses.values()].find((a) => a.userId === customer.userId);
+    const own = [...state.addresses.values()].find((a) => a.userId === customer.userId && streetsOf(shopId).some((st) => st.district === a.district));
     if (own) return own.addressId;
     const base = shopPosition(shopId);
+    const street = rnd.pick(streetsOf(shopId));
     const record: AddressRecord = {
       addressId: state.nextIds.address,
       userId: customer.userId,
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      addressDetail: `文一西路${rnd.int(100, 999)}号${rnd.int(1, 12)}幢${rnd.int(1, 20)}0${rnd.int(1, 6)}室`,
+      province: '上海市',
+      city: '上海市',
+      district: street.district,
+      addressDetail: `${street.detail}${rnd.int(1, 12)}号楼${rnd.int(1, 20)}0${rnd.int(1, 6)}室`,
       userName: customer.consignee,
       userPhone: customer.phone,
-      lat: Math.round((base.lat + (rnd.next() - 0.5) * 0.03) * 1e6) / 1e6,
-      lng: Math.round((base.lng + (rnd.next() - 0.5) * 0.03) * 1e6) / 1e6,
+      lat: round6(base.lat + (rnd.next() - 0.5) * 0.03),
+      lng: round6(base.lng + (rnd.next() - 0.5) * 0.03),
     };
     state.addresses.set(record.addressId, record);
     state.nextIds.address += 1;
@@ -207,6 +210,10 @@ export function createSimulator(world: World, state: OrderState, clock: () => nu
   const writeChat = (orderId: number, count = 1): number => {
     const total = (state.unreadChat.get(orderId) ?? 0) + count;
     state.unreadChat.set(orderId, total);
+    // The shop's badge counts every conversation; it lives in the account domain's slice.
+    const shopId = findOrder(state, orderId)?.shopId;
+    const shopWide: unknown = world.chatUnread;
+    if (shopId !== undefined && shopWide instanceof Map) shopWide.set(shopId, (Number(shopWide.get(shopId)) || 0) + count);
     return total;
   };
 

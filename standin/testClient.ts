@@ -1,0 +1,37 @@
+import type { Standin } from './index';
+import type { Envelope } from './http';
+
+export interface CallOptions {
+  token?: string;
+  query?: Record<string, string | number>;
+  /** Sent as a JSON body (POST). */
+  json?: unknown;
+  /** Sent as multipart form data (POST). */
+  form?: FormData;
+}
+
+/** One call to the stand-in's API, the way the client's operations send it. */
+export async function call(standin: Standin, path: string, options: CallOptions = {}): Promise<{ status: number; body: Envelope }> {
+  const url = new URL(standin.settings.APIHOST + path);
+  for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, String(value));
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.token = options.token;
+  let body: string | FormData | undefined;
+  if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.form) {
+    body = options.form;
+  }
+  const response = await fetch(url, { method: body === undefined ? 'GET' : 'POST', headers, body });
+  return { status: response.status, body: (await response.json()) as Envelope };
+}
+
+/** A fresh captcha for `uuid`, fetched as the login screen does, and its text. */
+export async function captchaFor(standin: Standin, uuid: string): Promise<string> {
+  const response = await fetch(`${standin.settings.APIHOST}/captcha.jpg?uuid=${encodeURIComponent(uuid)}`);
+  await response.text();
+  const text = standin.account.captchaText(uuid);
+  if (!text) throw new Error(`no captcha for ${uuid}`);
+  return text;
+}

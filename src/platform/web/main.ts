@@ -1,6 +1,4 @@
 import { createApp, h } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { boot } from '../../app/boot';
 import App from '../../app/App.vue';
 import { startApplication } from '../../app/start';
@@ -9,6 +7,9 @@ import { createWebApp } from './app';
 import { createSystemClock } from './clock';
 import { createFetchHttp } from './http';
 import { bindBrowserBack } from './history';
+import { createWebPicker } from './picker';
+import { createVantPreview } from './preview';
+import { createWebSpeech } from './speech';
 import { createLocalStorage } from './storage';
 import { createVantUi } from './ui';
 
@@ -28,6 +29,9 @@ const booted = boot(settings, {
   ui: createVantUi(),
   clock: createSystemClock(),
   app: createWebApp(__APP_VERSION__),
+  picker: createWebPicker(),
+  preview: createVantPreview(),
+  speech: createWebSpeech(),
   webConfig: () => storage.get('web_config'),
 }, undefined, (error) => console.error(error));
 

@@ -1,23 +1,34 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, setDialogDefaultOptions, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
 import type { LoadingHandle, ModalOptions, UiPort } from '../../frame/ports';
+
+// Vant's imperative pieces load with their first use, so they stay out of the first screen.
+const toasts = () =>
+  Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => {
+    // Each loading indicator is its own toast, so hiding one never removes another toast.
+    m.allowMultipleToast(true);
+    return m;
+  });
+const dialogs = () =>
+  Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => {
+    m.setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333' });
+    return m;
+  });
+
+let toastModule: ReturnType<typeof toasts> | undefined;
+let dialogModule: ReturnType<typeof dialogs> | undefined;
 
 /** Toasts, the loading indicator, modal dialogs and action sheets drawn with Vant. */
 export function createVantUi(): UiPort {
-  // Each loading indicator is its own toast, so hiding one never removes another toast.
-  allowMultipleToast(true);
-  setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333' });
+  const toast = () => (toastModule ??= toasts());
+  const dialog = () => (dialogModule ??= dialogs());
 
   // Vant keeps a single dialog: a second call would replace the first and its promise would
   // never settle. Dialogs therefore wait for one another.
-  let dialogs: Promise<unknown> = Promise.resolve();
+  let shownDialogs: Promise<unknown> = Promise.resolve();
 
   const modal = (options: ModalOptions): Promise<boolean> => {
-    const shown = dialogs.then(() =>
-      showDialog({
+    const shown = shownDialogs.then(async () => {
+      const { showDialog } = await dialog();
+      return showDialog({
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel ?? true,
@@ -26,62 +37,44 @@ export function createVantUi(): UiPort {
       }).then(
         () => true,
         () => false,
-      ),
-    );
-    dialogs = shown;
-    return shown;
+      );
+    });
+    shownDialogs = shown.catch(() => false);
+    return shown.catch(() => false);
   };
 
   return {
     toast(text, options = {}) {
       if (!text) return;
-      showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.durationMs ?? 2000, wordBreak: 'break-word' });
+      void toast().then(({ showToast }) =>
+        showToast({
+          message: text,
+          type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+          duration: options.durationMs ?? 2000,
+          wordBreak: 'break-word',
+        }),
+      );
     },
     showLoading(text): LoadingHandle {
-      const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
       let open = true;
+      let close: (() => void) | undefined;
+      void toast().then(({ showLoadingToast }) => {
+        if (!open) return;
+        const shown = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+        close = () => shown.close();
+      });
       return {
         hide() {
           if (!open) return;
           open = false;
-          toast.close();
+          close?.();
         },
       };
     },
     modal,
-    actionSheet(items) {
-      return new Promise<number | undefined>((resolve) => {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const show = ref(true);
-        let settled = false;
-        const finish = (index: number | undefined) => {
-          if (settled) return;
-          settled = true;
-          show.value = false;
-          resolve(index);
-          setTimeout(() => {
-            app.unmount();
-            host.remove();
-          }, 400);
-        };
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: items.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => {
-                if (!value) finish(undefined);
-              },
-              onSelect: (_action: unknown, index: number) => finish(index),
-              onCancel: () => finish(undefined),
-            }),
-        });
-        app.mount(host);
-      });
+    async actionSheet(items) {
+      const { showActionSheet } = await import('./actionSheet');
+      return showActionSheet(items);
     },
   };
 }
-

@@ -21,9 +21,9 @@ import {
   type Rider,
   type Visit,
 } from './orderState';
+import { DEMO_SHOP_ID, OTHER_SHOP_ID } from './seed';
 
-export const DEMO_SHOP_ID = 101;
-export const OTHER_SHOP_ID = 102;
+export { DEMO_SHOP_ID, OTHER_SHOP_ID };
 export const FIRST_ORDER_ID = 100001;
 
 /** Changning, Shanghai, where the demo shop sits unless its record says otherwise. */
@@ -210,12 +210,12 @@ function demoPlan(rnd: Random, now: number): Plan[] {
   for (let i = 0; i < 6; i += 1) plan.push({ shopId: DEMO_SHOP_ID, orderType: i % 2 === 0 ? 1 : 2, status: 7, ago: (9 - i * 1.5) * MINUTE });
 
   const other: Plan[] = [
-    { shopId: OTHER_SHOP_ID, orderType: 1, status: 4, ago: 6 * DAY, autoSendOrder: 2 },
-    { shopId: OTHER_SHOP_ID, orderType: 2, status: 4, ago: 3 * DAY, rider: true, autoSendOrder: 2 },
-    { shopId: OTHER_SHOP_ID, orderType: 1, status: 5, ago: 2 * DAY, autoSendOrder: 2 },
-    { shopId: OTHER_SHOP_ID, orderType: 2, status: 3, ago: 70 * MINUTE, autoSendOrder: 2 },
-    { shopId: OTHER_SHOP_ID, orderType: 1, status: 6, ago: 40 * MINUTE, autoSendOrder: 2 },
-    { shopId: OTHER_SHOP_ID, orderType: 2, status: 7, ago: 5 * MINUTE, autoSendOrder: 2 },
+    { shopId: OTHER_SHOP_ID, orderType: 1, status: 4, ago: 6 * DAY },
+    { shopId: OTHER_SHOP_ID, orderType: 2, status: 4, ago: 3 * DAY, rider: true },
+    { shopId: OTHER_SHOP_ID, orderType: 1, status: 5, ago: 2 * DAY },
+    { shopId: OTHER_SHOP_ID, orderType: 2, status: 3, ago: 70 * MINUTE },
+    { shopId: OTHER_SHOP_ID, orderType: 1, status: 6, ago: 40 * MINUTE },
+    { shopId: OTHER_SHOP_ID, orderType: 2, status: 7, ago: 5 * MINUTE },
   ];
   return [...plan, ...other].sort((a, b) => b.ago - a.ago);
 }
@@ -353,13 +353,14 @@ function seedCustomerFigures(rnd: Random, now: number, orders: readonly OrderRec
     for (let n = rnd.int(3, 12); n > 0; n -= 1) visits.push({ shopId: DEMO_SHOP_ID, userId: 8000 + rnd.int(1, 400), date });
     visits.push({ shopId: OTHER_SHOP_ID, userId: 8000 + rnd.int(1, 400), date });
   }
+  const startOfDay = new Date(localDate(now) + 'T00:00:00').getTime();
   const lockUsers: LockUser[] = [];
   const lockEarnings: LockEarning[] = [];
   const lock = (shopId: number, users: readonly Customer[], earnings: number) => {
     for (const c of users) lockUsers.push({ shopId, userId: c.userId, at: now - rnd.int(5, 60) * DAY });
     for (let i = 0; i < earnings; i += 1) {
-      // The newest three fall on today, so the dashboard's "今日收益" is never empty.
-      const at = i < 3 ? now - (i + 1) * 7 * MINUTE : now - rnd.int(1, 29) * DAY - rnd.int(0, 600) * MINUTE;
+      // The newest three fall on today, even just after midnight, so "今日收益" is never empty.
+      const at = i < 3 ? startOfDay + Math.floor(((now - startOfDay) * (i + 1)) / 4) : now - rnd.int(1, 29) * DAY - rnd.int(0, 600) * MINUTE;
       lockEarnings.push({ shopId, money: round2(rnd.int(50, 480) / 100), at, title: i % 4 === 3 ? '新用户奖励' : '锁客收益' });
     }
   };

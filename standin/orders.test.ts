@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope as Answer } from './http';
 import { createStandin, type Standin } from './index';
+import { DEMO_USERNAME, OTHER_USERNAME } from './seed';
+import { call } from './testClient';
 import { localDate, ORDER_STATUSES, totalOf, type OrderRecord, type OrderStatus } from './orderState';
 
-type Answer = { code: number; msg: string; data?: unknown; [field: string]: unknown };
 type Params = Record<string, string | number>;
 
 let standin: Standin;
 
-/** A client of the stand-in holding one shop's session. */
-function clientOf(userId: number, token = `test-${userId}`) {
-  standin.world.sessions.set(token, { token, userId, expired: false });
-  const url = (path: string, params: Params = {}) =>
-    `${standin.origin}/api${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`;
-  const read = async (res: Response) => (await res.json()) as Answer;
+/** A client of the stand-in holding the session of one seeded account. */
+function clientOf(username: string) {
+  const token = standin.account.issueToken(username);
+  const answer = async (pending: ReturnType<typeof call>) => (await pending).body;
   return {
-    get: (path: string, params?: Params) => fetch(url(path, params), { headers: { token } }).then(read),
-    form: (path: string, params: Params) =>
-      fetch(url(path), {
-        method: 'POST',
-        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
-      }).then(read),
-    json: (path: string, body: Record<string, unknown>) =>
-      fetch(url(path), { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(read),
+    get: (path: string, query?: Params) => answer(call(standin, path, { token, query })),
+    form: (path: string, fields: Params) => answer(call(standin, path, { token, fields })),
+    json: (path: string, body: Record<string, unknown>) => answer(call(standin, path, { token, json: body })),
   };
 }
 type Client = ReturnType<typeof clientOf>;
@@ -36,7 +30,7 @@ let shop: Client;
 
 beforeEach(async () => {
   standin = await createStandin();
-  shop = clientOf(1001);
+  shop = clientOf(DEMO_USERNAME);
 });
 afterEach(async () => {
   await standin.close();
@@ -205,9 +199,9 @@ describe('the other shop\'s orders', () => {
   });
 
   it('answers 401 without a valid token and lets shop 102 see its own order', async () => {
-    const res = await fetch(`${standin.origin}/api/app/order/selectOrderById?orderId=${foreign().pending.orderId}`);
-    expect(((await res.json()) as Answer).code).toBe(401);
-    const own = await clientOf(1002).get('/app/order/selectOrderById', { orderId: foreign().pending.orderId });
+    const { body } = await call(standin, '/app/order/selectOrderById', { query: { orderId: foreign().pending.orderId } });
+    expect(body.code).toBe(401);
+    const own = await clientOf(OTHER_USERNAME).get('/app/order/selectOrderById', { orderId: foreign().pending.orderId });
     expect(own).toMatchObject({ code: 0, data: { orderId: foreign().pending.orderId, shopId: 102 } });
   });
 });
@@ -316,7 +310,7 @@ describe('reviews, chat counts and figures', () => {
 
   it('sums lock earnings all time and within the asked days', async () => {
     const today = localDate(Date.now());
-    const answer = await shop.get('/admin/shop/selectShopLockUserDetail', { startDate: today, endDate: today, shopId: 101, phone: '13900000001' });
+    const answer = await shop.get('/admin/shop/selectShopLockUserDetail', { startDate: today, endDate: today, shopId: 101, phone: DEMO_USERNAME });
     const data = answer.data as { shopLockMoney: number; shopLockUserCount: number; shopLockMoneyToday: number };
     expect(data.shopLockMoneyToday).toBeGreaterThan(0);
     expect(data.shopLockMoney).toBeGreaterThan(data.shopLockMoneyToday);

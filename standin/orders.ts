@@ -51,7 +51,7 @@ function ownOrder(state: OrderState, value: unknown, caller: Caller): OrderRecor
   if (orderId === undefined) refuse('订单id不能为空');
   const order = findOrder(state, orderId);
   if (!order) refuse('订单不存在');
-  
+  if (order.shopId !== caller.shopId) refuse('无权操作该订单');
   return order;
 }
 

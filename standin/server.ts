@@ -96,7 +96,9 @@ export interface Platform {
 export const API_BASE = '/api';
 
 export async function buildServer(world: World, faults: Faults, recorded: RecordedRequest[]): Promise<{ app: FastifyInstance; platform: Platform }> {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  // A request the client gave up on (a stalled fault it timed out) must not hold close() open
+  // for the keep-alive time.
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   // The client may be served from another origin; CORS only governs what a browser reads.
   await app.register(cors, { origin: true, allowedHeaders: ['content-type', 'token'], methods: ['GET', 'POST', 'OPTIONS'] });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });

@@ -54,7 +54,7 @@ export interface TickResult {
 
 export interface Simulator {
   placePaidOrder(input?: PlaceOrderInput): OrderRecord;
-  /** Gives a delivery order (status 6 or 3) a rider; without an id, the oldest waiting one of any shop. */
+  /** Gives a delivery order (status 6 or 3) a rider; without an id, the oldest prepared one that the platform dispatches (`autoSendOrder` 1). */
   assignRider(orderId?: number): OrderRecord | undefined;
   /** Moves the order's rider `fraction` of the remaining way to the customer. */
   moveRider(orderId: number, fraction?: number): Position;
@@ -183,7 +183,7 @@ export function createSimulator(world: World, state: OrderState, clock: () => nu
     const waiting = (o: OrderRecord) => o.orderType === 2 && (o.status === 6 || o.status === 3);
     const order =
       orderId === undefined
-        ? [...state.orders].reverse().find((o) => waiting(o) && o.status === 3 && !o.rider)
+        ? [...state.orders].reverse().find((o) => waiting(o) && o.status === 3 && !o.rider && o.autoSendOrder === 1)
         : findOrder(state, orderId);
     if (!order) {
       if (orderId === undefined) return undefined;
@@ -240,7 +240,7 @@ export function createSimulator(world: World, state: OrderState, clock: () => nu
     tick,
     start(paceMs) {
       if (timer) return;
-      timer = setInterval(tick, Math.max(1000, paceMs));
+      timer = setInterval(tick, Math.max(50, paceMs));
       timer.unref?.();
     },
     stop() {

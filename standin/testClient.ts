@@ -8,6 +8,8 @@ export interface CallOptions {
   json?: unknown;
   /** Sent as multipart form data (POST). */
   form?: FormData;
+  /** Sent as a URL-encoded form body (POST), as the client's form operations do. */
+  fields?: Record<string, string | number>;
 }
 
 /** One call to the stand-in's API, the way the client's operations send it. */
@@ -22,6 +24,9 @@ export async function call(standin: Standin, path: string, options: CallOptions 
     body = JSON.stringify(options.json);
   } else if (options.form) {
     body = options.form;
+  } else if (options.fields) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(Object.entries(options.fields).map(([k, v]) => [k, String(v)])).toString();
   }
   const response = await fetch(url, { method: body === undefined ? 'GET' : 'POST', headers, body });
   return { status: response.status, body: (await response.json()) as Envelope };

@@ -4,6 +4,9 @@ import type { Stored } from './ports';
 export const ADDRESS_SETTINGS = ['APIHOST', 'APIHOST1', 'APIHOSTA', 'WSHOST', 'WSHOST1'] as const;
 export type AddressSetting = (typeof ADDRESS_SETTINGS)[number];
 
+/** Trusted settings: a cached object that could name them could redirect the token or sign packages. */
+const BUILT_IN_ONLY = [...ADDRESS_SETTINGS, 'UPDATE_PUBLIC_KEY'] as const;
+
 export type Settings = Readonly<Record<string, string | Readonly<Record<string, string>>>>;
 
 export type Config = (key: string) => string | undefined;
@@ -26,8 +29,8 @@ export function createConfig(builtIn: Settings, webConfig: () => Stored | undefi
     const [group, name] = key.includes('.') ? (key.split('.') as [string, string]) : [key, undefined];
     const own = member(builtIn, group, name);
     if (own !== undefined) return own;
-    // The platform's addresses are deployment values: a cache never supplies them.
-    if ((ADDRESS_SETTINGS as readonly string[]).includes(key)) return undefined;
+    // The platform's addresses and the update key are deployment values: a cache never supplies them.
+    if ((BUILT_IN_ONLY as readonly string[]).includes(key)) return undefined;
     return member(webConfig(), group, name);
   };
 }
@@ -37,10 +40,27 @@ export function missingAddresses(config: Config): AddressSetting[] {
   return ADDRESS_SETTINGS.filter((key) => !config(key));
 }
 
-/** The token goes only to the platform's API bases. */
+/** An absolute URL as the network will use it, or undefined. */
+export function absoluteUrl(text: string | undefined): URL | undefined {
+  if (!text) return undefined;
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The token goes only to the platform's API bases. Both sides are compared as the network
+ * sees them, so a path with "../" (plain or %2e-encoded) cannot step out of the base.
+ */
 export function isApiUrl(config: Config, url: string): boolean {
+  const target = absoluteUrl(url);
+  if (!target) return false;
   return (['APIHOST', 'APIHOST1', 'APIHOSTA'] as const).some((key) => {
-    const base = config(key);
-    return !!base && (url === base || url.startsWith(base + '/') || url.startsWith(base + '?'));
+    const base = absoluteUrl(config(key));
+    if (!base || base.origin !== target.origin) return false;
+    const basePath = base.pathname.replace(/\/+$/, '');
+    return target.pathname === basePath || target.pathname === basePath + '/' || target.pathname.startsWith(basePath + '/');
   });
 }

@@ -1,4 +1,4 @@
-import type { Config } from './config';
+import { isApiUrl, type Config } from './config';
 import type { HttpPort, UiPort } from './ports';
 import { KEYS_GONE_ON_401, type SessionStore } from './session';
 
@@ -133,12 +133,14 @@ export function createRequest({ http, config, session, ui, toLogin }: RequestDep
     const token = typeof stored === 'string' ? stored : String(stored);
     const type = contentType ?? rule.contentType;
     const headers: Record<string, string> = { 'content-type': type };
-    if (token || rule.emptyToken === 'send') headers.token = token;
 
     let url = base + path;
     let body: string | undefined;
     if (rule.method === 'GET') url = withQuery(url, data);
     else body = type === JSON_TYPE ? JSON.stringify(data) : encodeForm(data);
+    // A path that steps out of the base ("/../", ".host") must not carry the token there.
+    const sendsToken = isApiUrl(config, url) && (token !== '' || rule.emptyToken === 'send');
+    if (sendsToken) headers.token = token;
 
     let answer: Answer;
     try {
@@ -147,7 +149,7 @@ export function createRequest({ http, config, session, ui, toLogin }: RequestDep
     } catch {
       return NO_ANSWER;
     }
-    if (answer.code === 401 && token) loginInvalid(rule.dropsToken);
+    if (answer.code === 401 && sendsToken && token) loginInvalid(rule.dropsToken);
     return answer;
   };
 

@@ -1,4 +1,5 @@
 import type { AppPort, PlatformName } from '../../frame/ports';
+import { compareVersions } from '../../frame/updates';
 import { fileStore } from './files';
 
 const INSTALLED_KEY = 'orvanta:installed-package';
@@ -30,7 +31,11 @@ export function createWebApp(buildVersion: string): AppPort {
   };
 
   return {
-    version: () => installed()?.version ?? buildVersion,
+    // A newer deployment of the page outranks a package installed under an older build.
+    version: () => {
+      const packaged = installed()?.version;
+      return packaged && compareVersions(packaged, buildVersion) === 1 ? packaged : buildVersion;
+    },
     platform: () => platformFromUserAgent(navigator.userAgent),
     model: () => navigator.userAgent,
     async lockPortrait() {

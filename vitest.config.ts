@@ -1,6 +1,9 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Models import their views' screen modules through boot; the views compile, never render.
+  plugins: [vue()],
   test: {
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tests/integration/**/*.test.ts'],
     environment: 'node',

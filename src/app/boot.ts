@@ -1,10 +1,11 @@
 import { createConfig, type Config, type Settings } from '../frame/config';
 import type { ScreenContext } from '../frame/context';
 import { createNavigator, type Navigator } from '../frame/navigator';
-import type { AppPort, ClockPort, HttpPort, Stored, StoragePort, UiPort } from '../frame/ports';
+import type { AppPort, ClockPort, HttpPort, ImagePickerPort, ImagePreviewPort, SpeechEngines, Stored, StoragePort, UiPort } from '../frame/ports';
 import { createQueue } from '../frame/queue';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { createRequest } from '../frame/request';
+import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from '../frame/ports';
 import type { ScreenModule } from '../frame/screen';
 import { createSessionStore } from '../frame/session';
 import { createTabBar } from '../frame/tabBar';
@@ -16,6 +17,13 @@ export interface Adapters {
   ui: UiPort;
   clock: ClockPort;
   app: AppPort;
+  picker: ImagePickerPort;
+  preview: ImagePreviewPort;
+  speech: SpeechEngines;
+  dialler: DiallerPort;
+  clipboard: ClipboardPort;
+  audio: AudioPort;
+  maps: MapsPort;
   /** The application cache's "web_config" object, if any. */
   webConfig?: () => Stored | undefined;
 }
@@ -52,7 +60,7 @@ export function boot(settings: Settings, adapters: Adapters, loaders: ScreenLoad
     ui: adapters.ui,
     toLogin: () => void nav.replace(LOGIN_SCREEN),
   });
-  const ctx: ScreenContext = { api, session, queue, ui: adapters.ui, nav, clock: adapters.clock, app: adapters.app, config, tabBar, http: adapters.http };
+  const ctx: ScreenContext = { api, session, queue, ui: adapters.ui, nav, clock: adapters.clock, app: adapters.app, config, tabBar, http: adapters.http, picker: adapters.picker, preview: adapters.preview, speech: adapters.speech, dialler: adapters.dialler, clipboard: adapters.clipboard, audio: adapters.audio, maps: adapters.maps };
   built.ctx = ctx;
   return { ctx, nav, config };
 }

@@ -1,6 +1,7 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
-import type { AppPort, ClockPort, HttpPort, UiPort } from './ports';
+import type { AppPort, ClockPort, HttpPort, ImagePickerPort, ImagePreviewPort, SpeechEngines, UiPort } from './ports';
+import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
 import type { SessionStore } from './session';
@@ -18,4 +19,12 @@ export interface ScreenContext {
   config: Config;
   tabBar: TabBar;
   http: HttpPort;
+  picker: ImagePickerPort;
+  preview: ImagePreviewPort;
+  /** Text-to-speech: the iOS engine and the engine of every other platform. */
+  speech: SpeechEngines;
+  dialler: DiallerPort;
+  clipboard: ClipboardPort;
+  audio: AudioPort;
+  maps: MapsPort;
 }

@@ -121,3 +121,85 @@ export interface ClockPort {
   after(ms: number, run: () => void): Cancel;
   every(ms: number, run: () => void): Cancel;
 }
+
+export type PictureSource = 'album' | 'camera';
+export type PictureSize = 'original' | 'compressed';
+
+export interface PickPicturesOptions {
+  /** At most this many pictures. */
+  count: number;
+  sources: readonly PictureSource[];
+  /** The sizes the merchant may choose between; absent: whatever the phone offers. */
+  sizes?: readonly PictureSize[];
+}
+
+export interface ImagePickerPort {
+  /** The picked pictures (never more than `count`); [] when the merchant cancels. */
+  pick(options: PickPicturesOptions): Promise<LocalFile[]>;
+}
+
+export interface ImagePreviewPort {
+  /** Full-screen preview of the pictures, starting at `index`. */
+  show(urls: readonly string[], index: number): void;
+}
+
+/** What a text-to-speech engine reports to its callbacks; `success` 0 means done. */
+export interface SpeechResult {
+  success: number;
+  message?: string;
+}
+
+/**
+ * Whether the phone lets the application speak. A browser speaks only once the merchant has
+ * touched the page since it loaded; a phone's engine is never blocked.
+ */
+export interface SpeechGate {
+  /** True while speech is refused until the next touch. */
+  readonly blocked: boolean;
+  /** Registers for changes of `blocked`; returns the unregister function. */
+  onBlockedChange(listener: (blocked: boolean) => void): Cancel;
+  /** A touch: speech is allowed again, and what was held back meanwhile is spoken now. */
+  unlock(): void;
+}
+
+/** The iOS text-to-speech engine. */
+export interface IosSpeechPort extends SpeechGate {
+  init(options: { lang: string; country: string }, done: (result: SpeechResult) => void): void;
+  /** Starts speaking at once; `done` only reports. */
+  speak(text: string, options: Readonly<Record<string, never>>, done: (result: SpeechResult) => void): void;
+}
+
+/** The text-to-speech engine of every other platform. */
+export interface SpeechPort extends SpeechGate {
+  init(done: (result: SpeechResult) => void, onUtteranceEnd: (text: string) => void): void;
+  /** Starts speaking at once. */
+  speak(request: { text: string }): void;
+}
+
+export interface SpeechEngines {
+  ios: IosSpeechPort;
+  other: SpeechPort;
+}
+
+/** The phone's dialler. */
+export interface DiallerPort {
+  /** Offers the number to the phone's dialler. */
+  dial(phoneNumber: string): void;
+}
+
+export interface ClipboardPort {
+  /** Resolves true once the text is on the clipboard, false when the phone refused it. */
+  copy(text: string): Promise<boolean>;
+}
+
+/** Playback of short remote sounds. */
+export interface AudioPort {
+  /** Plays the sound at `url` once, to its end; failures are ignored. */
+  play(url: string): void;
+}
+
+/** The phone's own map application. */
+export interface MapsPort {
+  /** Opens it at a coordinate, labelled with `name`. */
+  openLocation(lat: number, lng: number, name: string): void;
+}

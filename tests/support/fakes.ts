@@ -1,6 +1,9 @@
 import type {
-  AppPort, Cancel, ClockPort, LoadingHandle, LocalFile, ModalOptions, PlatformName, Stored, StoragePort, ToastOptions, UiPort,
+  AppPort, Cancel, ClockPort, ImagePickerPort, ImagePreviewPort, LoadingHandle, LocalFile, ModalOptions, PickPicturesOptions, PlatformName,
+  Stored, StoragePort, ToastOptions, UiPort,
 } from '../../src/frame/ports';
+import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
+import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from '../../src/frame/ports';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
   // Values are copied through JSON as a real store would, so no test shares an object with it.
@@ -174,4 +177,152 @@ export function fakeApp(overrides: Partial<Pick<FakeApp, 'platformName' | 'insta
     foreground: () => listeners.forEach((l) => l()),
   };
   return app;
+}
+
+/** A picker scripted with the pictures each pick returns; it remembers what it was asked. */
+export interface FakePicker extends ImagePickerPort {
+  /** Options of every pick, in order. */
+  asked: PickPicturesOptions[];
+  /** Files for the next picks, one list per pick; a pick with nothing queued is cancelled ([]). */
+  queue(...picks: LocalFile[][]): void;
+}
+
+export function fakePicker(): FakePicker {
+  const queued: LocalFile[][] = [];
+  const picker: FakePicker = {
+    asked: [],
+    queue: (...picks) => void queued.push(...picks),
+    async pick(options) {
+      picker.asked.push({ ...options });
+      // Like the phone: never more than asked for.
+      return (queued.shift() ?? []).slice(0, Math.max(0, options.count));
+    },
+  };
+  return picker;
+}
+
+export interface RecordingPreview extends ImagePreviewPort {
+  shown: { urls: string[]; index: number }[];
+}
+
+export function recordingPreview(): RecordingPreview {
+  const preview: RecordingPreview = {
+    shown: [],
+    show: (urls, index) => void preview.shown.push({ urls: [...urls], index }),
+  };
+  return preview;
+}
+
+export type SpeechEngineName = 'ios' | 'other';
+
+/** Both speech engines, recording what they were asked and what was heard. */
+export interface RecordingSpeech extends SpeechEngines {
+  /** Utterances actually heard, in order. */
+  spoken: { engine: SpeechEngineName; text: string }[];
+  /** Every speak call, heard or not. */
+  asked: { engine: SpeechEngineName; text: string }[];
+  inits: { engine: SpeechEngineName; options?: { lang: string; country: string } }[];
+  /** 'fail': the engine reports failure and nothing is heard; 'throw': init and speak throw. */
+  mode: 'ok' | 'fail' | 'throw';
+  /** Acts like a browser before the first touch: what is asked is held until unlock(). */
+  block(): void;
+}
+
+export function recordingSpeech(): RecordingSpeech {
+  const listeners = new Set<(blocked: boolean) => void>();
+  const held: { engine: SpeechEngineName; text: string }[] = [];
+  const endListeners: ((text: string) => void)[] = [];
+  let blocked = false;
+  const setBlocked = (value: boolean) => {
+    if (blocked === value) return;
+    blocked = value;
+    listeners.forEach((l) => l(value));
+  };
+  const result = (): SpeechResult => (speech.mode === 'ok' ? { success: 0 } : { success: 1, message: 'engine failed' });
+  /** One utterance: heard now, held while blocked, or lost when the engine fails. */
+  const say = (engine: SpeechEngineName, text: string): SpeechResult => {
+    speech.asked.push({ engine, text });
+    if (speech.mode === 'throw') throw new Error('speech engine crashed');
+    if (blocked) {
+      held.push({ engine, text });
+      return { success: 1, message: 'not-allowed' };
+    }
+    if (speech.mode === 'ok') {
+      speech.spoken.push({ engine, text });
+      endListeners.forEach((l) => l(text));
+    }
+    return result();
+  };
+  const gate = {
+    get blocked() {
+      return blocked;
+    },
+    onBlockedChange(listener: (value: boolean) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    unlock() {
+      setBlocked(false);
+      for (const entry of held.splice(0)) if (speech.mode === 'ok') speech.spoken.push(entry);
+    },
+  };
+  const ios: IosSpeechPort = Object.assign(Object.create(gate) as typeof gate, {
+    init(options: { lang: string; country: string }, done: (r: SpeechResult) => void) {
+      speech.inits.push({ engine: 'ios', options: { ...options } });
+      if (speech.mode === 'throw') throw new Error('speech engine crashed');
+      done(result());
+    },
+    speak(text: string, _options: Readonly<Record<string, never>>, done: (r: SpeechResult) => void) {
+      done(say('ios', text));
+    },
+  });
+  const other: SpeechPort = Object.assign(Object.create(gate) as typeof gate, {
+    init(done: (r: SpeechResult) => void, onEnd: (text: string) => void) {
+      speech.inits.push({ engine: 'other' });
+      if (speech.mode === 'throw') throw new Error('speech engine crashed');
+      endListeners.push(onEnd);
+      done(result());
+    },
+    speak(request: { text: string }) {
+      say('other', request.text);
+    },
+  });
+  const speech: RecordingSpeech = {
+    ios,
+    other,
+    spoken: [],
+    asked: [],
+    inits: [],
+    mode: 'ok',
+    block: () => setBlocked(true),
+  };
+  return speech;
+}
+
+/** The dialler, clipboard, sound player and map application, remembering what each was asked. */
+export interface RecordingDevices {
+  dialler: DiallerPort & { dialled: string[] };
+  /** `refuses`: the next copies fail as a phone without permission would. */
+  clipboard: ClipboardPort & { copied: string[]; refuses: boolean };
+  audio: AudioPort & { played: string[] };
+  maps: MapsPort & { opened: { lat: number; lng: number; name: string }[] };
+}
+
+export function recordingDevices(): RecordingDevices {
+  const dialler: RecordingDevices['dialler'] = { dialled: [], dial: (n) => void dialler.dialled.push(n) };
+  const clipboard: RecordingDevices['clipboard'] = {
+    copied: [],
+    refuses: false,
+    async copy(text) {
+      if (clipboard.refuses) return false;
+      clipboard.copied.push(text);
+      return true;
+    },
+  };
+  const audio: RecordingDevices['audio'] = { played: [], play: (url) => void audio.played.push(url) };
+  const maps: RecordingDevices['maps'] = {
+    opened: [],
+    openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
+  };
+  return { dialler, clipboard, audio, maps };
 }

@@ -1,14 +1,23 @@
+import { createServer } from 'node:net';
 import { boot, type Booted, type ScreenLoaders } from '../../src/app/boot';
 import type { LocalFile } from '../../src/frame/ports';
 import { createFetchHttp, type FileSource } from '../../src/platform/web/http';
 import { createStandin, type Standin, type StandinOptions } from '../../standin/index';
-import { fakeApp, fakeClock, memoryStorage, recordingUi, type FakeApp, type FakeClock, type RecordingUi } from './fakes';
+import {
+  fakeApp, fakeClock, fakePicker, memoryStorage, recordingDevices, recordingPreview, recordingSpeech, recordingUi,
+  type FakeApp, type FakeClock, type FakePicker, type RecordingDevices, type RecordingPreview, type RecordingSpeech, type RecordingUi,
+} from './fakes';
 
 export interface Harness extends Booted {
   standin: Standin;
   ui: RecordingUi;
   clock: FakeClock;
   app: FakeApp;
+  picker: FakePicker;
+  preview: RecordingPreview;
+  speech: RecordingSpeech;
+  /** What was dialled, copied, played and opened in the map application. */
+  devices: RecordingDevices;
   storage: ReturnType<typeof memoryStorage>;
   /** Stores a login for the demo account (or `username`) as the login screen would. */
   login(username?: string): Promise<void>;
@@ -51,9 +60,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const clock = fakeClock();
   const app = fakeApp({ platformName: options.platform ?? 'android' });
   const storage = memoryStorage();
+  const picker = fakePicker();
+  const preview = recordingPreview();
+  const speech = recordingSpeech();
+  const devices = recordingDevices();
   const files = appFiles(app);
   const http = createFetchHttp(files);
-  const booted = boot({ ...standin.settings, ...options.settings }, { http, storage, ui, clock, app }, options.loaders ?? {}, (error) => {
+  const booted = boot({ ...standin.settings, ...options.settings }, { http, storage, ui, clock, app, picker, preview, speech, ...devices }, options.loaders ?? {}, (error) => {
     throw error;
   });
   return {
@@ -62,6 +75,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     ui,
     clock,
     app,
+    picker,
+    preview,
+    speech,
+    devices,
     storage,
     async login(username = '13900000001') {
       const token = standin.account.issueToken(username);
@@ -80,4 +97,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     close: () => standin.close(),
   };
+}
+
+/** A loopback port with nothing listening: a base pointed there gets no answer at all. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }

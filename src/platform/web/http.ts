@@ -30,7 +30,9 @@ export function createFetchHttp(files: FileSource = fileStore): HttpPort {
       ),
     upload: (request: UploadRequest) =>
       withTimeout(request.timeoutMs, async (signal) => {
-        const blob = await files.blobOf(request.file.path);
+        const held = await files.blobOf(request.file.path);
+        // A store may keep bare bytes; the part still says what the picture is.
+        const blob = held.type || !request.file.type ? held : new Blob([held], { type: request.file.type });
         const form = new FormData();
         form.append(request.field, blob, request.file.name);
         return answerOf(await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal }));

@@ -1,9 +1,13 @@
 import { createApp, h } from 'vue';
 import { boot } from '../../app/boot';
 import App from '../../app/App.vue';
-import { startApplication } from '../../app/start';
+import { PREFETCHED_SCREENS, startApplication } from '../../app/start';
 import { missingAddresses, type Settings } from '../../frame/config';
 import { createWebApp } from './app';
+import { createWebAudio } from './audio';
+import { createWebClipboard } from './clipboard';
+import { createWebDialler } from './dialler';
+import { createWebMaps } from './maps';
 import { createSystemClock } from './clock';
 import { createFetchHttp } from './http';
 import { bindBrowserBack } from './history';
@@ -32,6 +36,10 @@ const booted = boot(settings, {
   picker: createWebPicker(),
   preview: createVantPreview(),
   speech: createWebSpeech(),
+  dialler: createWebDialler(),
+  clipboard: createWebClipboard(),
+  audio: createWebAudio(),
+  maps: createWebMaps(),
   webConfig: () => storage.get('web_config'),
 }, undefined, (error) => console.error(error));
 
@@ -49,5 +57,5 @@ if (missing.length > 0) {
 } else {
   createApp(App, { nav: booted.nav, tabBar: booted.ctx.tabBar }).mount('#app');
   bindBrowserBack(booted.nav);
-  void startApplication(booted);
+  void startApplication(booted, { prefetch: PREFETCHED_SCREENS });
 }

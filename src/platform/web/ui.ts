@@ -1,17 +1,21 @@
+import { createApp, h, ref, type Ref } from 'vue';
 import type { LoadingHandle, ModalOptions, UiPort } from '../../frame/ports';
 
 // Vant's imperative pieces load with their first use, so they stay out of the first screen.
 const toasts = () =>
-  Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => {
-    // Each loading indicator is its own toast, so hiding one never removes another toast.
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    // Each text toast is its own, so a new one never replaces another.
     m.allowMultipleToast(true);
     return m;
   });
 const dialogs = () =>
-  Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => {
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => {
     m.setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333' });
     return m;
   });
+
+/** Where Vant starts its popups: dialogs opened later come above the indicator. */
+const LOADING_Z = 2000;
 
 let toastModule: ReturnType<typeof toasts> | undefined;
 let dialogModule: ReturnType<typeof dialogs> | undefined;
@@ -43,6 +47,43 @@ export function createVantUi(): UiPort {
     return shown.catch(() => false);
   };
 
+  // One loading indicator for the whole app, mounted at its first use and shown while any
+  // handle is open, with the newest text. It is drawn with the loading toast's own classes but
+  // without its fades and without holding taps off, as the phone's indicator does (a tab may be
+  // chosen while a list loads; changes are kept from going twice by their submit guards). A
+  // toast per call mounted a new app, and its fades and Vant's forbidClick (a class on <body>
+  // that restyles the whole page) cost a list's reload more than drawing its cards.
+  const openLoadings: { text: string }[] = [];
+  let loadingView: Promise<{ show: Ref<boolean>; message: Ref<string> }> | undefined;
+  const mountLoading = () =>
+    (loadingView ??= Promise.all([toast(), import('vant/es/loading')]).then(([, { Loading }]) => {
+      const show = ref(false);
+      const message = ref('');
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      createApp({
+        render: () =>
+          h(
+            'div',
+            {
+              class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading',
+              role: 'status',
+              // pointer-events: taps go to the screen beneath, as on the phone.
+              style: { display: show.value ? '' : 'none', zIndex: LOADING_Z, background: 'var(--van-toast-background)', pointerEvents: 'none' },
+            },
+            [h(Loading, { class: 'van-toast__loading' }), message.value ? h('div', { class: 'van-toast__text' }, message.value) : null],
+          ),
+      }).mount(host);
+      return { show, message };
+    }));
+  const drawLoading = () => {
+    void mountLoading().then(({ show, message }) => {
+      const newest = openLoadings[openLoadings.length - 1];
+      if (newest) message.value = newest.text;
+      show.value = newest !== undefined;
+    });
+  };
+
   return {
     toast(text, options = {}) {
       if (!text) return;
@@ -56,18 +97,15 @@ export function createVantUi(): UiPort {
       );
     },
     showLoading(text): LoadingHandle {
-      let open = true;
-      let close: (() => void) | undefined;
-      void toast().then(({ showLoadingToast }) => {
-        if (!open) return;
-        const shown = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
-        close = () => shown.close();
-      });
+      const entry = { text };
+      openLoadings.push(entry);
+      drawLoading();
       return {
         hide() {
-          if (!open) return;
-          open = false;
-          close?.();
+          const at = openLoadings.indexOf(entry);
+          if (at < 0) return;
+          openLoadings.splice(at, 1);
+          drawLoading();
         },
       };
     },

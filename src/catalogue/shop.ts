@@ -1,4 +1,5 @@
 import { asNumber, asRecord, asText } from '../frame/read';
+import type { Answer, Request } from '../frame/request';
 
 /**
  * The shop record as `/app/shop/selectShopMessage` answers it and
@@ -75,4 +76,46 @@ export function depositUnpaid(cashDeposit: unknown): boolean {
   if (cashDeposit === '' || cashDeposit === null || cashDeposit === undefined || cashDeposit === 'null') return true;
   const n = asNumber(cashDeposit);
   return n === undefined || n === 0;
+}
+
+/** The fields `/app/shop/updateShopMessage` is sent by the store settings, and nothing else. */
+export type ShopSaveBody = {
+  shopName: string;
+  businessHours: string;
+  lockHours: string;
+  detailedAddress: string;
+  shopNotice: string;
+  putawayFlag: ShopFlag;
+  latitude: number | string;
+  longitude: number | string;
+  shopCover: string;
+  shopBanner: string;
+  shopId: number | string;
+  errandMoney: number | string;
+  minimumDelivery: number | string;
+  exemptMinMoney: number | string;
+  distributionDistance: number | string;
+  autoSendOrder: number;
+  autoAcceptOrder: ShopFlag;
+  facility: number;
+  snCode: string;
+  value: string;
+};
+
+/** A flag as loaded (number) or as a radio choice puts it (text). */
+export type ShopFlag = 0 | 1 | '0' | '1';
+
+export function fetchShop(api: Request, shopId: number | string): Promise<Answer> {
+  return api.getA('/app/shop/selectShopMessage', { shopId });
+}
+
+export function updateShop(api: Request, body: ShopSaveBody | ShopRecord): Promise<Answer> {
+  return api.postJsonA('/app/shop/updateShopMessage', body);
+}
+
+/** Metres shown as kilometres without float noise: 3001 → "3.001", 800 → "0.8"; "0" when absent. */
+export function kilometres(metres: unknown): string {
+  const m = asNumber(metres);
+  if (m === undefined) return '0';
+  return String(Number((m / 1000).toPrecision(12)));
 }

@@ -1,0 +1,35 @@
+import type { PageRows } from '../frame/pagedList';
+import { asList, asRecord, asText, type Row } from '../frame/read';
+import { isOk, type Answer, type Request } from '../frame/request';
+
+export const fetchShopMessage = (api: Request, shopId: number | string): Promise<Answer> => api.get('/app/shop/selectShopMessage', { shopId });
+
+export const fetchShopEarnings = (api: Request, shopId: number | string): Promise<Answer> => api.get('/app/shop/shopEarnings', { shopId });
+
+/** Help articles of the merchant client are type 3. */
+export const HELP_TYPE = 3;
+export const HELP_PAGE_SIZE = 10;
+
+/** A help article as the list answers it. */
+export interface HelpArticle {
+  trainingId: number | string;
+  title: string;
+  /** The day it was written, "YYYY-MM-DD", or ''. */
+  date: string;
+  /** Rich text, not yet sanitised. */
+  content: string;
+}
+
+function readArticle(row: Row): HelpArticle | undefined {
+  const id = row.trainingId;
+  if (!(typeof id === 'number' || (typeof id === 'string' && id !== ''))) return undefined;
+  return { trainingId: id, title: asText(row.title), date: asText(row.createTime).slice(0, 10), content: asText(row.content) };
+}
+
+/** One page of help articles; undefined when refused or unanswered. */
+export async function fetchHelpPage(api: Request, page: number, type = HELP_TYPE): Promise<PageRows<HelpArticle> | undefined> {
+  const answer = await api.getT('/app/userinfo/trainingCenterList', { page, limit: HELP_PAGE_SIZE, type });
+  if (!isOk(answer)) return undefined;
+  const rows = asList(asRecord(answer.data).list).flatMap((row) => readArticle(row) ?? []);
+  return { rows };
+}

@@ -1,0 +1,45 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../frame/context';
+import { clearLogin } from '../frame/queue';
+import type { ScreenPath } from '../frame/registry';
+
+export const LOGOUT_QUESTION = '确定退出登录吗？';
+export const LOGGED_OUT_TEXT = '退出成功！';
+
+export interface SettingsRow {
+  title: string;
+  target: ScreenPath;
+  /** Shown only to a merchant who is logged in. */
+  loginOnly?: boolean;
+}
+
+export const SETTINGS_ROWS: readonly SettingsRow[] = [
+  { title: '修改密码', target: 'pages/my/pwd', loginOnly: true },
+  { title: '帮助中心', target: 'my/other/help' },
+  { title: '用户协议', target: 'my/other/xieyi' },
+  { title: '隐私政策', target: 'my/other/mimi' },
+  { title: '关于我们', target: 'my/other/about' },
+];
+
+export function createSettings(ctx: ScreenContext) {
+  // Read once at load: the rows stay as they were drawn while the screen is open.
+  const state = reactive({ loggedIn: false });
+
+  return {
+    state,
+    rows: computed(() => SETTINGS_ROWS.filter((row) => !row.loginOnly || state.loggedIn)),
+    onLoad(): void {
+      state.loggedIn = ctx.session.has('userId');
+    },
+    open: (row: SettingsRow) => ctx.nav.open(row.target),
+    /** Touches only the phone: nothing is sent to the platform. */
+    async logout(): Promise<void> {
+      if (!(await ctx.ui.modal({ title: '提示', content: LOGOUT_QUESTION }))) return;
+      clearLogin(ctx.session, ctx.tabBar);
+      ctx.queue.showToast(LOGGED_OUT_TEXT);
+      await ctx.nav.back();
+    },
+  };
+}
+
+export type SettingsModel = ReturnType<typeof createSettings>;

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from '../support/e2e';
+import { DEFAULT_PASSWORD } from '../../standin/index';
+import { DEMO_USERNAME } from '../../standin/seed';
+
+let journey: Journey;
+afterEach(() => journey?.close());
+
+const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text });
+const screenTitle = (page: Page) => page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__title');
+const confirmDialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).locator('button', { hasText: '确定' });
+
+/** Logs in through the screen, reading the captcha of the picture on display from the stand-in. */
+async function logIn(page: Page): Promise<void> {
+  await page.getByText('商户登录体验更多功能').waitFor();
+  const picture = page.locator('img.login__captcha-img:not(.login__captcha-img--loading)');
+  await picture.waitFor();
+  const uuid = new URL((await picture.getAttribute('src'))!).searchParams.get('uuid')!;
+  const captcha = journey.standin.account.captchaText(uuid);
+  expect(captcha).toBeTruthy();
+  await page.getByPlaceholder('请输入账号').fill(DEMO_USERNAME);
+  await page.getByPlaceholder('请输入密码').fill(DEFAULT_PASSWORD);
+  await page.getByPlaceholder('请输入图片验证码').fill(captcha!);
+  // The keyboard's confirm key logs in as the button does.
+  await page.getByPlaceholder('请输入图片验证码').press('Enter');
+}
+
+describe('account journey', () => {
+  it('logs in from the Mine tab, then logs out from the settings', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await expect.poll(() => screenTitle(page).textContent()).toBe('首页');
+
+    await tab(page, '我的').click();
+    await page.locator('.mine__name', { hasText: '匿名' }).waitFor();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await logIn(page);
+
+    await page.getByText('鲜味小厨（长宁店）').waitFor();
+    expect(await screenTitle(page).textContent()).toBe('我的');
+    const [login] = journey.standin.requestsTo('/sys/login');
+    expect(login!.body).toMatchObject({ username: DEMO_USERNAME });
+
+    await page.getByText('系统设置').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await confirmDialog(page, '确定退出登录吗？').click();
+    await page.locator('.mine__name', { hasText: '匿名' }).waitFor();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('orvanta:shopToken'))).toBeNull();
+  });
+
+  it('a token that expires mid-session leads back to the login screen', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await logIn(page);
+    await page.getByText('鲜味小厨（长宁店）').waitFor();
+
+    for (const token of journey.standin.world.sessions.keys()) journey.standin.account.expireToken(token);
+    // Shown again, the hub asks for the account with the dead token.
+    await page.getByText('系统设置').click();
+    await page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__left').click();
+
+    await confirmDialog(page, '用户信息失效，请重新登录！').click();
+    await page.getByText('商户登录体验更多功能').waitFor();
+    expect(await screenTitle(page).textContent()).toBe('登录');
+    // One dialog for the three calls that met the dead token.
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+  });
+
+  it('shows the platform documents without running their scripts', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await tab(page, '我的').click();
+    await page.getByText('系统设置').click();
+    for (const [row, text] of [['用户协议', '欢迎您入驻Orvanta同城外卖平台'], ['关于我们', '专注同城即时配送']] as const) {
+      await page.locator('.van-cell', { hasText: row }).click();
+      await page.getByText(text).waitFor();
+      await page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__left').click();
+      await expect.poll(() => screenTitle(page).textContent()).toBe('系统设置');
+    }
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__orvantaInjected)).toBeUndefined();
+  });
+});

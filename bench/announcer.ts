@@ -1,0 +1,83 @@
+// The new-order announcer in the phone browser against the stand-in: how long after a payment
+// the page starts saying its amount, and how many paid orders are never said.
+import { createStandin } from '../standin/index';
+import { serveApp } from '../scripts/serve';
+import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { recordUtterances, seedLogin, until, type Utterance } from '../tests/support/speechJourney';
+import { amountPart } from '../src/home/announcer';
+import { median } from './paint';
+
+type Figures = Record<string, { value: number; unit: string }>;
+
+const ORDERS = 20;
+/** The payments fall within this span: seven poll periods, so several share a period. */
+const SPAN_MS = 70000;
+/** An order not said this long after its payment counts as missed. */
+const GIVE_UP_MS = 25000;
+
+/** A small fixed-seed generator, so every run pays at the same moments. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+interface Payment {
+  part: string;
+  paidAt: number;
+}
+
+/** The first utterance at or after the payment that says its amount (alone or with others). */
+function heardAt(payment: Payment, heard: readonly Utterance[]): number | undefined {
+  return heard.find((u) => u.at >= payment.paidAt && u.text.split(' ').includes(payment.part))?.at;
+}
+
+export async function benchAnnouncer(): Promise<Figures> {
+  const next = random(20261223);
+  const offsets = Array.from({ length: ORDERS }, () => Math.round(next() * SPAN_MS)).sort((a, b) => a - b);
+  // Distinct amounts, whole and with a fraction, so each utterance part names one order.
+  const amounts = offsets.map((_, i) => (i % 2 ? 11 + i : 11 + i + 0.5));
+
+  const standin = await createStandin();
+  const served = await serveApp({ settings: standin.settings });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const heard = await recordUtterances(page);
+    await page.goto(served.url);
+    await seedLogin(page, standin);
+    await page.getByText('订单数据', { exact: true }).waitFor();
+    // The merchant touches the page once, as a browser asks before it speaks.
+    await page.getByText('订单数据', { exact: true }).tap();
+
+    const payments: Payment[] = [];
+    const start = Date.now();
+    for (const [i, offset] of offsets.entries()) {
+      const wait = start + offset - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const amount = amounts[i] ?? 1;
+      payments.push({ part: amountPart(amount.toFixed(2)), paidAt: Date.now() });
+      standin.orders.placePaidOrder({ amount });
+    }
+    const last = payments.at(-1)?.paidAt ?? Date.now();
+    await until(() => payments.every((p) => heardAt(p, heard) !== undefined) || Date.now() - last > GIVE_UP_MS, GIVE_UP_MS + 5000, 'the announcements');
+
+    const delays = payments.flatMap((p) => {
+      const at = heardAt(p, heard);
+      return at === undefined || at - p.paidAt > GIVE_UP_MS ? [] : [at - p.paidAt];
+    });
+    await context.close();
+    return {
+      'announcer-delay-median-ms': { value: delays.length ? median(delays) : NaN, unit: 'ms' },
+      'announcer-delay-max-ms': { value: delays.length ? Math.max(...delays) : NaN, unit: 'ms' },
+      'announcer-missed': { value: payments.length - delays.length, unit: 'orders' },
+    };
+  } finally {
+    await browser.close();
+    await served.close();
+    await standin.close();
+  }
+}

@@ -1,0 +1,149 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../frame/context';
+import type { Cancel, SpeechResult } from '../frame/ports';
+import { asList, asNumber, asRecord, asText, idText } from '../frame/read';
+import { isOk } from '../frame/request';
+import { fetchUnreadOrderMessages, markOrderMessagesRead } from './api';
+
+export const POLL_MS = 10000;
+/** The poll asks for one page; more than this is never read out at once. */
+export const PAGE_SIZE = 10;
+export const SPEECH_BLOCKED_TEXT = '点击屏幕任意位置开启新订单语音播报';
+
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** One order message's part of the announcement: its amount followed by "元". */
+export function amountPart(content: unknown): string {
+  const text = asText(content);
+  const match = LEADING_NUMBER.exec(text);
+  const n = match ? Number(match[0]) : NaN;
+  // BigInt writes any whole double in plain digits, where String() would switch to 1e+21.
+  if (Number.isInteger(n)) return `${BigInt(n).toString()}元`;
+  return `${text.endsWith('.00') ? text.slice(0, -3) : text}元`;
+}
+
+/** The announcement of a page of order messages, in the order received. */
+export function phraseOf(messages: readonly unknown[]): string {
+  return messages.map((m) => amountPart(asRecord(m).content)).join(' ');
+}
+
+export type AnnouncerContext = Pick<ScreenContext, 'api' | 'session' | 'clock' | 'app' | 'speech'>;
+
+export interface AnnouncerState {
+  /** The unread total last announced, or 0 after a successful mark-read. */
+  lastCount: number;
+  /** The platform read at the last home show. */
+  platform: string;
+  polling: boolean;
+  /** The engine may not speak until the merchant touches the screen. */
+  blocked: boolean;
+}
+
+export interface Announcer {
+  readonly state: Readonly<AnnouncerState>;
+  /** The home screen's show: initialises the engine and starts the poll once. */
+  start(): void;
+  /** The merchant touched the screen: speech is allowed, and what was held back is spoken. */
+  unlock(): void;
+  /** Ends the poll (the application's end; tests). */
+  stop(): void;
+}
+
+const POLLED_PLATFORMS = new Set(['android', 'ios']);
+
+// Engines report through their callbacks only; nothing here acts on them.
+const ignore = (_result?: SpeechResult | string): void => undefined;
+
+export function createAnnouncer(ctx: AnnouncerContext): Announcer {
+  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false });
+  let cancelPoll: Cancel | undefined;
+
+  const engineName = (): 'ios' | 'other' => (state.platform === 'ios' ? 'ios' : 'other');
+  const syncBlocked = (): void => {
+    state.blocked = ctx.speech[engineName()].blocked;
+  };
+  ctx.speech.ios.onBlockedChange(syncBlocked);
+  ctx.speech.other.onBlockedChange(syncBlocked);
+
+  const initEngine = (): void => {
+    // A failing engine must not keep the dashboard from showing nor the poll from starting.
+    try {
+      if (engineName() === 'ios') ctx.speech.ios.init({ lang: 'ZH', country: 'CN' }, ignore);
+      else ctx.speech.other.init(ignore, ignore);
+    } catch {
+      // reported by nobody: speech errors are not the merchant's business
+    }
+  };
+
+  const speak = (phrase: string): void => {
+    try {
+      if (engineName() === 'ios') ctx.speech.ios.speak(phrase, {}, ignore);
+      else if (phrase !== '') ctx.speech.other.speak({ text: phrase });
+    } catch {
+      // a crashed engine leaves the poll running
+    }
+  };
+
+  const markRead = async (shopId: string): Promise<void> => {
+    const answer = await markOrderMessagesRead(ctx.api, shopId);
+    if (isOk(answer)) state.lastCount = 0;
+  };
+
+  const tick = async (): Promise<void> => {
+    const shopId = idText(ctx.session.get('shopId'));
+    // After logout there is nobody to ask for: the poll waits for the next login.
+    if (shopId === '' || !ctx.session.has('userId')) return;
+    const answer = await fetchUnreadOrderMessages(ctx.api, shopId);
+    if (!isOk(answer)) return;
+    const { data } = answer;
+    if (data === undefined || data === null || data === '') {
+      state.lastCount = 0;
+      return;
+    }
+    // Some other payload than a page (a list, a text): nothing can be told from it.
+    if (typeof data !== 'object' || Array.isArray(data)) return;
+    const page = asRecord(data);
+    const list = asList(page.list).slice(0, PAGE_SIZE);
+    if (list.length === 0) return;
+    // Without a readable total the page itself is the count, so the same page is told once.
+    const total = asNumber(page.totalCount) ?? list.length;
+    if (total === state.lastCount) return;
+    state.lastCount = total;
+    speak(phraseOf(list));
+    void markRead(shopId);
+  };
+
+  return {
+    state,
+    start() {
+      if (!ctx.session.has('userId')) return;
+      state.platform = ctx.app.platform();
+      syncBlocked();
+      initEngine();
+      if (state.polling || !POLLED_PLATFORMS.has(state.platform)) return;
+      state.polling = true;
+      cancelPoll = ctx.clock.every(POLL_MS, () => void tick());
+    },
+    unlock() {
+      ctx.speech[engineName()].unlock();
+    },
+    stop() {
+      cancelPoll?.();
+      cancelPoll = undefined;
+      state.polling = false;
+    },
+  };
+}
+
+// One announcer for the life of the application: the home tab may be shown any number of times.
+const announcers = new WeakMap<AnnouncerContext, Announcer>();
+
+/** The application's announcer, made at its first use. */
+export function announcerOf(ctx: AnnouncerContext): Announcer {
+  let announcer = announcers.get(ctx);
+  if (!announcer) {
+    announcer = createAnnouncer(ctx);
+    announcers.set(ctx, announcer);
+  }
+  return announcer;
+}

@@ -1,0 +1,350 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
+import { stubScreens } from '../../tests/support/stubScreens';
+import { tracked, type Tracked } from '../../tests/support/tracked';
+import { DEMO_SHOP_ID } from '../../standin/seed';
+import { LOGIN_FIRST_TEXT } from '../frame/gates';
+import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, dayOf, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
+
+const FIGURES_PATH = '/app/shop/shopHomePage';
+const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';
+const SHOP_PATH = '/app/shop/selectShopMessage';
+const UPDATE_PATH = '/app/shop/updateShopMessage';
+const ACCOUNT_PATH = '/sys/user/info';
+const LOGIN = 'pages/my/loginphone';
+const SHOP_NAME = '鲜味小厨（长宁店）';
+
+interface Rig {
+  h: Harness;
+  t: Tracked;
+  model: DashboardModel;
+  show(): Promise<void>;
+  /** Requests of `path` the dashboard made. */
+  sent(path: string): { method: string; query: Record<string, unknown> }[];
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+async function dashboard(options: { login?: boolean } & HarnessOptions = {}): Promise<Rig> {
+  const h = await startHarness({ loaders: stubScreens(), ...options });
+  const t = tracked(h.ctx);
+  cleanups.push(async () => {
+    announcerOf(t.ctx).stop();
+    await h.close();
+  });
+  if (options.login ?? true) await h.login();
+  await h.nav.start();
+  const before = h.standin.requests.length;
+  const model = createDashboard(t.ctx);
+  model.onLoad();
+  const show = async () => {
+    model.onShow();
+    await t.settled();
+  };
+  await show();
+  const sent = (path: string) => h.standin.requests.slice(before).filter((r) => r.path === path);
+  return { h, t, model, show, sent };
+}
+
+const everyFigure = (model: DashboardModel) => [...Object.values(model.state.figures), ...Object.values(model.state.lock)];
+
+describe('the figures as shown', () => {
+  it.each<[FigureField, unknown, string]>([
+    ['allMoney', '', '0'],
+    ['allMoney', 0, '0'],
+    ['allMoney', '0.00', '0'],
+    ['allMoney', 'abc', '0'],
+    ['allMoney', 1234.5, '1234.5'],
+    ['allCount', null, '0'],
+    ['countTakingByUserId', undefined, '0'],
+    ['orderMoney', 'NaN', '0'],
+    ['refundMoney', '12.00', '12.00'],
+    ['countByUserId', 6, '6'],
+    ['i5', 3, '3'],
+    ['i2', '', '0'],
+    ['i3', '0', '0'],
+    ['putawayCount', '7', '7'],
+    ['soldoutCount', undefined, '0'],
+  ])('%s of %j shows %j', (field, value, shown) => {
+    expect(readFigures({ [field]: value })[field]).toBe(shown);
+  });
+
+  it('shows "0" for every figure of an answer without data', () => {
+    expect(Object.values(readFigures(undefined))).toEqual(FIGURES.map(() => '0'));
+  });
+
+  it('writes a day as year, month and day with their zeros', () => {
+    expect(dayOf(new Date(2026, 0, 5, 23, 59).getTime())).toBe('2026-01-05');
+    expect(dayOf(new Date(987, 10, 30, 0, 0).getTime())).toBe('0987-11-30');
+  });
+});
+
+describe('logged out', () => {
+  it('shows the logo, "登录" and zero figures, and asks nothing of the platform', async () => {
+    const { h, t, model } = await dashboard({ login: false });
+    expect(model.state.loggedOut).toBe(true);
+    expect(model.state.picture).toBe('');
+    expect(model.state.name).toBe(ANONYMOUS_NAME);
+    expect(new Set(everyFigure(model))).toEqual(new Set(['0']));
+    expect(h.standin.requests.filter((r) => r.path.startsWith('/app/') || r.path.startsWith('/admin/') || r.path === ACCOUNT_PATH)).toEqual([]);
+    expect(announcerOf(t.ctx).state.polling).toBe(false);
+  });
+
+  it('goes back to zero figures and the logo when shown after a logout', async () => {
+    const { h, model, show } = await dashboard();
+    expect(model.state.figures.sumCountOrder).not.toBe('0');
+    expect(model.state.lock.shopLockUserCount).not.toBe('0');
+    expect(model.state.picture).toMatch(/shop-101-cover/);
+    h.ctx.queue.loginClear();
+    await show();
+    expect(model.state.loggedOut).toBe(true);
+    expect(model.state.picture).toBe('');
+    expect(new Set(everyFigure(model))).toEqual(new Set(['0']));
+    expect(model.state.shop).toBeUndefined();
+  });
+
+  it('does not let answers that land after a logout write the old account back', async () => {
+    const { h, t, model } = await dashboard({ login: true });
+    h.standin.faults.delay(ACCOUNT_PATH, 150);
+    h.standin.faults.delay(FIGURES_PATH, 150);
+    model.onShow();
+    h.ctx.queue.loginClear();
+    model.onShow();
+    await t.settled();
+    expect(h.ctx.session.has('userId')).toBe(false);
+    expect(h.ctx.session.has('shopUserName')).toBe(false);
+    expect(new Set(everyFigure(model))).toEqual(new Set(['0']));
+  });
+});
+
+describe('logged in', () => {
+  it('asks for the lock summary, the account, the figures and the shop record at each show', async () => {
+    const { h, model, show, sent } = await dashboard();
+    const today = dayOf(h.clock.now());
+    const query = (path: string) => sent(path).map((r) => [r.method, r.query]);
+    // The load asks for the figures too, before the first show.
+    expect(query(FIGURES_PATH)).toEqual([['GET', { startTime: '', endTime: '', shopId: '101' }], ['GET', { startTime: '', endTime: '', shopId: '101' }]]);
+    expect(query(LOCK_PATH)).toEqual([['GET', { startDate: today, endDate: today, shopId: '101', phone: '13900000001' }]]);
+    expect(query(SHOP_PATH)).toEqual([['GET', { shopId: '101' }]]);
+    expect(query(ACCOUNT_PATH)).toEqual([['GET', {}]]);
+    await show();
+    expect([FIGURES_PATH, LOCK_PATH, SHOP_PATH, ACCOUNT_PATH].map((p) => sent(p).length)).toEqual([3, 2, 2, 2]);
+    expect(model.state.today).toBe(today);
+  });
+
+  it('takes over the account, the figures, the lock summary and the shop record', async () => {
+    const { h, t, model } = await dashboard();
+    const orders = h.standin.orders.ordersOf(DEMO_SHOP_ID);
+    expect(model.state.loggedOut).toBe(false);
+    expect(model.state.name).toBe(SHOP_NAME);
+    expect(model.state.figures.sumCountOrder).toBe(String(orders.length));
+    expect(model.state.figures.i5).toBe(String(orders.filter((o) => o.status === 7).length));
+    expect(model.state.lock.shopLockUserCount).toBe(String(h.standin.orders.state.lockUsers.filter((u) => u.shopId === DEMO_SHOP_ID).length));
+    expect(model.state.shop?.shopId).toBe(DEMO_SHOP_ID);
+    expect(model.shopOpen.value).toBe(true);
+    expect(everyFigure(model).join()).not.toMatch(/undefined|NaN/);
+    const sections = Object.fromEntries(model.sections.value.map((sec) => [sec.title, sec.cells.map((c) => `${c.label}:${c.yuan ? '￥' : ''}${c.value}`)]));
+    expect(Object.keys(sections)).toEqual(['订单数据', '订单管理', '我的商品', '商家锁客']);
+    expect(sections['订单管理']).toEqual(['待接单', '制作中', '待取件', '已完成'].map((label, i) => `${label}:${model.state.figures[(['i5', 'i2', 'i3', 'i4'] as const)[i]!]}`));
+    expect(sections['商家锁客']).toEqual([`总收益:￥${model.state.lock.shopLockMoney}`, `锁客数量:${model.state.lock.shopLockUserCount}`, `今日收益:￥${model.state.lock.shopLockMoneyToday}`]);
+    expect(announcerOf(t.ctx).state.polling).toBe(true);
+  });
+
+  it('stores the account keys, with the shop\'s name (not the person\'s) as shopUserName', async () => {
+    const { h } = await dashboard();
+    h.ctx.session.set('shopId', 999);
+    h.ctx.session.set('shopUserName', '陈晓梅');
+    const t = tracked(h.ctx);
+    const model = createDashboard(t.ctx);
+    model.onShow();
+    await t.settled();
+    expect(h.ctx.session.get('shopUserName')).toBe(SHOP_NAME);
+    expect(h.ctx.session.get('shopId')).toBe(DEMO_SHOP_ID);
+    expect(h.ctx.session.get('userId')).toBe(1001);
+    expect(h.ctx.session.get('mobile')).toBe('13900000001');
+  });
+
+  it('keeps the figures and names on screen when the platform refuses them', async () => {
+    const { h, model, show } = await dashboard();
+    const before = JSON.stringify(model.state);
+    for (const path of [FIGURES_PATH, LOCK_PATH, SHOP_PATH, ACCOUNT_PATH]) h.standin.faults.refuse(path, '系统繁忙');
+    await show();
+    expect(JSON.stringify(model.state)).toBe(before);
+    expect(h.ui.toasts).toEqual([]);
+  });
+});
+
+describe('the date range', () => {
+  it('reloads the figures only when the end date is chosen, with both dates', async () => {
+    const { h, t, model } = await dashboard();
+    const asked = () => h.standin.requestsTo(FIGURES_PATH).length;
+    const before = asked();
+    model.openPicker('start');
+    expect(model.state.picker).toBe('start');
+    expect(model.state.pickerValue).toEqual(model.state.today.split('-'));
+    model.confirmDate(['2026', '12', '01']);
+    await t.settled();
+    expect(model.state.startDate).toBe('2026-12-01');
+    expect(model.startText.value).toBe('2026-12-01');
+    expect(model.endText.value).toBe('结束时间');
+    expect(asked()).toBe(before);
+
+    model.openPicker('end');
+    model.confirmDate(['2026', '12', '20']);
+    await t.settled();
+    expect(model.state.picker).toBeUndefined();
+    expect(asked()).toBe(before + 1);
+    expect(h.standin.requestsTo(FIGURES_PATH).at(-1)?.query).toEqual({ startTime: '2026-12-01', endTime: '2026-12-20', shopId: '101' });
+    model.openPicker('start');
+    expect(model.state.pickerValue).toEqual(['2026', '12', '01']);
+  });
+
+  it('keeps only the answer to the latest figures request', async () => {
+    const { h, t, model } = await dashboard();
+    // The show's request answers late; the end date's, asked after it, at once.
+    h.standin.faults.delay(FIGURES_PATH, 200);
+    h.standin.faults.raw(FIGURES_PATH, JSON.stringify({ code: 0, data: { sumCountOrder: 111 } }));
+    model.onShow();
+    model.openPicker('end');
+    model.confirmDate(['2026', '12', '20']);
+    await t.settled();
+    expect(model.state.figures.sumCountOrder).toBe('111');
+  });
+});
+
+describe('the open/closed switch', () => {
+  async function withShop(putawayFlag: 0 | 1) {
+    const rig = await dashboard();
+    const shop = rig.h.standin.world.shops.find((s) => s.shopId === DEMO_SHOP_ID);
+    if (shop) shop.putawayFlag = putawayFlag;
+    await rig.show();
+    return rig;
+  }
+  const updates = (h: Harness) => h.standin.requestsTo(UPDATE_PATH);
+
+  it('asks before closing, and a cancel changes nothing', async () => {
+    const { h, model } = await withShop(0);
+    h.ui.autoAnswer = false;
+    await model.toggleShop();
+    expect(h.ui.modals.map((m) => [m.title, m.content, m.showCancel ?? true])).toEqual([['提示', CLOSE_SHOP_TEXT, true]]);
+    expect(updates(h)).toEqual([]);
+    expect(model.shopOpen.value).toBe(true);
+  });
+
+  it('closes on "确定" with the whole record sent back, then reloads the record', async () => {
+    const { h, t, model } = await withShop(0);
+    h.ui.autoAnswer = true;
+    const loads = h.standin.requestsTo(SHOP_PATH).length;
+    await model.toggleShop();
+    await t.settled();
+    const [sent] = updates(h);
+    expect(sent?.headers['content-type']).toMatch(/application\/json/);
+    expect(sent?.body).toMatchObject({ shopId: DEMO_SHOP_ID, shopName: SHOP_NAME, putawayFlag: 1, businessHours: expect.any(String) });
+    expect(h.standin.shop.shopRecord(DEMO_SHOP_ID)?.putawayFlag).toBe(1);
+    expect(h.standin.requestsTo(SHOP_PATH)).toHaveLength(loads + 1);
+    expect(model.shopOpen.value).toBe(false);
+  });
+
+  it('opens at once, without a dialog', async () => {
+    const { h, t, model } = await withShop(1);
+    await model.toggleShop();
+    await t.settled();
+    expect(h.ui.modals).toEqual([]);
+    expect(updates(h).map((r) => (r.body as { putawayFlag: number }).putawayFlag)).toEqual([0]);
+    expect(h.standin.shop.shopRecord(DEMO_SHOP_ID)?.putawayFlag).toBe(0);
+    expect(model.shopOpen.value).toBe(true);
+  });
+
+  it.each([
+    ['a refused opening still shows closed', 1, false],
+    ['a refused closing still shows open', 0, true],
+  ] as const)('%s, with the platform\'s message', async (_name, flag, open) => {
+    const { h, t, model } = await withShop(flag);
+    h.ui.autoAnswer = true;
+    h.standin.faults.refuse(UPDATE_PATH, '店铺资质审核中');
+    await model.toggleShop();
+    await t.settled();
+    expect(model.shopOpen.value).toBe(open);
+    expect(h.ui.toasts).toEqual(['店铺资质审核中']);
+    expect(h.standin.shop.shopRecord(DEMO_SHOP_ID)?.putawayFlag).toBe(flag);
+  });
+
+  it('sends one update for a double tap', async () => {
+    const { h, t, model } = await withShop(1);
+    h.standin.faults.delay(UPDATE_PATH, 100);
+    await Promise.all([model.toggleShop(), model.toggleShop()]);
+    await t.settled();
+    expect(updates(h)).toHaveLength(1);
+    expect(model.shopOpen.value).toBe(true);
+    // While the closing question is open, further taps neither ask again nor send.
+    const closing = model.toggleShop();
+    await model.toggleShop();
+    expect(h.ui.openModals().map((m) => m.content)).toEqual([CLOSE_SHOP_TEXT]);
+    h.ui.openModals()[0]?.answer(false);
+    await closing;
+    expect(updates(h)).toHaveLength(1);
+  });
+});
+
+describe('where each control leads', () => {
+  type Act = (model: DashboardModel) => Promise<void>;
+  const figureTap = (label: string): Act => (model) => model.openFigure(FIGURES.find((f) => f.label === label && f.block === 'top')!);
+  const ASK = `${LOGIN_FIRST_TEXT} → ${LOGIN}`;
+  const HOME = 'pages/index/index';
+  // control, logged out, logged in
+  const CONTROLS: [string, Act, string, string][] = [
+    ['shop picture', (m) => m.openStore(), ASK, 'my/store/index'],
+    ['总收益', figureTap('总收益'), ASK, 'my/other/cashList'],
+    ['总销量', figureTap('总销量'), HOME, HOME],
+    ['用户评价', figureTap('用户评价'), ASK, 'my/store/pingjia'],
+    ['订单管理 查看全部', (m) => m.viewAllOrders(), 'pages/order/index', 'pages/order/index'],
+    ['我的商品 查看全部', (m) => m.viewAllGoods(), 'my/store/addgood', 'my/store/addgood'],
+    ['添加商品', (m) => m.addGoods(), ASK, 'my/publish/goods'],
+    ['商家锁客 查看全部', (m) => m.viewLock(), 'my/other/lock', 'my/other/lock'],
+    ['登录', (m) => m.openLogin(), LOGIN, LOGIN],
+  ];
+
+  async function tap(rig: Rig, act: Act): Promise<string> {
+    const asked = rig.h.ui.modals.length;
+    rig.h.ui.autoAnswer = true;
+    await act(rig.model);
+    const modal = rig.h.ui.modals[asked];
+    const at = rig.h.nav.stack.length ? rig.h.nav.current()!.entry.path : rig.h.nav.currentTab.value;
+    return modal ? `${modal.content} → ${at}` : at;
+  }
+
+  it.each(CONTROLS)('%s', async (_name, act, loggedOut, loggedIn) => {
+    const out = await dashboard({ login: false });
+    expect(await tap(out, act)).toBe(loggedOut);
+    const inside = await dashboard();
+    expect(await tap(inside, act)).toBe(loggedIn);
+  });
+
+  it('stays put when the login question is cancelled', async () => {
+    const rig = await dashboard({ login: false });
+    rig.h.ui.autoAnswer = false;
+    await rig.model.openFigure(FIGURES[0]!);
+    expect(rig.h.nav.stack).toHaveLength(0);
+  });
+});
+
+describe('the speech notice', () => {
+  it('says so while the browser keeps the announcer silent, until a touch', async () => {
+    const { h, model } = await dashboard();
+    expect(model.speechNotice.value).toBe('');
+    h.speech.block();
+    expect(model.speechNotice.value).toBe(SPEECH_BLOCKED_TEXT);
+    model.unlockSpeech();
+    expect(model.speechNotice.value).toBe('');
+  });
+
+  it('says nothing where there is no poll', async () => {
+    const { h, model } = await dashboard({ platform: 'web' });
+    h.speech.block();
+    expect(model.speechNotice.value).toBe('');
+  });
+});

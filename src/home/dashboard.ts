@@ -1,0 +1,302 @@
+import { computed, reactive, toRaw } from 'vue';
+import { readAccount } from '../account/accountRecord';
+import { fetchAccount } from '../account/api';
+import { fetchShop, readShop, updateShop, type ShopRecord } from '../catalogue/shop';
+import { createSubmitGuard } from '../frame/busy';
+import type { ScreenContext } from '../frame/context';
+import { loginGate } from '../frame/gates';
+import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
+import { asRecord, asText, figure, idText } from '../frame/read';
+import { isOk } from '../frame/request';
+import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { fetchHomeFigures, fetchLockSummary } from './api';
+
+export const ANONYMOUS_NAME = '匿名';
+export const CLOSE_SHOP_TEXT = '确定要打烊了吗？';
+export const START_PLACEHOLDER = '开始时间';
+export const END_PLACEHOLDER = '结束时间';
+
+export type FigureField =
+  | 'allMoney' | 'allCount' | 'countTakingByUserId' | 'orderMoney' | 'sumCountOrder' | 'refundMoney' | 'countByUserId'
+  | 'i5' | 'i2' | 'i3' | 'i4' | 'putawayCount' | 'soldoutCount';
+
+export type FigureBlock = 'top' | 'orderData' | 'orders' | 'goods';
+
+export interface FigureEntry {
+  field: FigureField;
+  label: string;
+  block: FigureBlock;
+  /** Shown after "￥". */
+  yuan?: boolean;
+  /** Tapping the figure opens this screen, behind the login gate. */
+  opens?: ScreenPath;
+}
+
+/** The figures of `/app/shop/shopHomePage` and where each is shown. */
+export const FIGURES: readonly FigureEntry[] = [
+  { field: 'allMoney', label: '总收益', block: 'top', yuan: true, opens: 'my/other/cashList' },
+  { field: 'allCount', label: '总销量', block: 'top' },
+  { field: 'countTakingByUserId', label: '用户评价', block: 'top', opens: 'my/store/pingjia' },
+  { field: 'orderMoney', label: '订单收入', block: 'orderData', yuan: true },
+  { field: 'sumCountOrder', label: '总订单数', block: 'orderData' },
+  { field: 'refundMoney', label: '退款金额', block: 'orderData', yuan: true },
+  { field: 'countByUserId', label: '访客人数', block: 'orderData' },
+  { field: 'i5', label: '待接单', block: 'orders' },
+  { field: 'i2', label: '制作中', block: 'orders' },
+  { field: 'i3', label: '待取件', block: 'orders' },
+  { field: 'i4', label: '已完成', block: 'orders' },
+  { field: 'putawayCount', label: '上架中', block: 'goods' },
+  { field: 'soldoutCount', label: '已下架', block: 'goods' },
+];
+
+/** The top box and "订单数据" show "0" for an empty or zero figure; the rest what came. */
+const ZERO_WHEN_EMPTY: ReadonlySet<FigureBlock> = new Set(['top', 'orderData']);
+
+export type LockField = 'shopLockMoney' | 'shopLockUserCount' | 'shopLockMoneyToday';
+
+export const LOCK_FIGURES: readonly { field: LockField; label: string; yuan?: boolean }[] = [
+  { field: 'shopLockMoney', label: '总收益', yuan: true },
+  { field: 'shopLockUserCount', label: '锁客数量' },
+  { field: 'shopLockMoneyToday', label: '今日收益', yuan: true },
+];
+
+const zeroFigures = (): Record<FigureField, string> =>
+  Object.fromEntries(FIGURES.map((f) => [f.field, '0'])) as Record<FigureField, string>;
+const zeroLock = (): Record<LockField, string> => ({ shopLockMoney: '0', shopLockUserCount: '0', shopLockMoneyToday: '0' });
+
+/** A day as the platform takes it: four-digit year, two-digit month and day, joined by "-". */
+export function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-');
+}
+
+export function readFigures(data: unknown): Record<FigureField, string> {
+  const row = asRecord(data);
+  const figures = zeroFigures();
+  for (const { field, block } of FIGURES) {
+    figures[field] = ZERO_WHEN_EMPTY.has(block) ? figure(row[field]) : asText(row[field]).trim() || '0';
+  }
+  return figures;
+}
+
+/** One figure as drawn. */
+export interface DashboardCell {
+  key: string;
+  label: string;
+  value: string;
+  yuan: boolean;
+}
+
+/** A card below the top box: its title, its "查看全部" and its figures. */
+export interface DashboardSection {
+  title: string;
+  columns: number;
+  cells: DashboardCell[];
+  viewAll?: () => Promise<void>;
+  /** A control after the figures ("添加商品"). */
+  extra?: { label: string; icon: string; run: () => Promise<void> };
+}
+
+type Picker = 'start' | 'end';
+
+/** Counts requests of one kind, so only the answer to the latest one is taken over. */
+function latestOf() {
+  let issued = 0;
+  return () => {
+    const mine = (issued += 1);
+    return () => mine === issued;
+  };
+}
+
+export function createDashboard(ctx: ScreenContext) {
+  const announcer = announcerOf(ctx);
+  const state = reactive({
+    loggedOut: true,
+    name: ANONYMOUS_NAME,
+    /** '' shows the app logo. */
+    picture: '',
+    shop: undefined as ShopRecord | undefined,
+    startDate: '',
+    endDate: '',
+    today: '',
+    figures: zeroFigures(),
+    lock: zeroLock(),
+    /** The date picker on display, if any, and the date it shows. */
+    picker: undefined as Picker | undefined,
+    pickerValue: [] as string[],
+  });
+  const guard = createSubmitGuard();
+  // A logout between a request and its answer must not write the old account back.
+  let epoch = 0;
+  const nextFigures = latestOf();
+  const nextShop = latestOf();
+  const nextAccount = latestOf();
+  const nextLock = latestOf();
+
+  const fresh = (latest: () => () => boolean) => {
+    const mine = epoch;
+    const isLatest = latest();
+    return () => mine === epoch && isLatest();
+  };
+
+  const shopId = () => idText(ctx.session.get('shopId'));
+  const loggedIn = () => ctx.session.has('userId');
+
+  const loadFigures = async (): Promise<void> => {
+    const current = fresh(nextFigures);
+    const answer = await fetchHomeFigures(ctx.api, shopId(), { startTime: state.startDate, endTime: state.endDate });
+    if (isOk(answer) && current()) state.figures = readFigures(answer.data);
+  };
+
+  const loadShop = async (): Promise<void> => {
+    const current = fresh(nextShop);
+    const answer = await fetchShop(ctx.api, shopId());
+    if (isOk(answer) && current()) state.shop = readShop(answer.data);
+  };
+
+  const loadAccount = async (): Promise<void> => {
+    const current = fresh(nextAccount);
+    const answer = await fetchAccount(ctx.api);
+    if (!isOk(answer) || !current()) return;
+    const account = readAccount(answer.body);
+    const shop = account.shopList[0];
+    state.name = shop?.shopName || ANONYMOUS_NAME;
+    state.picture = shop?.shopCover ?? '';
+    if (account.userId !== undefined) ctx.session.set('userId', account.userId);
+    if (shop) ctx.session.set('shopId', shop.shopId);
+    if (account.mobile) ctx.session.set('mobile', account.mobile);
+    // Categories and spec templates title themselves with this: the shop's name, not the person's.
+    if (shop?.shopName) ctx.session.set('shopUserName', shop.shopName);
+  };
+
+  const loadLock = async (): Promise<void> => {
+    const current = fresh(nextLock);
+    const answer = await fetchLockSummary(ctx.api, shopId(), asText(ctx.session.get('mobile')), state.today);
+    if (!isOk(answer) || !current() || answer.data === undefined || answer.data === null) return;
+    const data = asRecord(answer.data);
+    state.lock = { shopLockMoney: figure(data.shopLockMoney), shopLockUserCount: figure(data.shopLockUserCount), shopLockMoneyToday: figure(data.shopLockMoneyToday) };
+  };
+
+  const showLoggedOut = (): void => {
+    epoch += 1;
+    state.loggedOut = true;
+    state.picture = '';
+    state.figures = zeroFigures();
+    state.lock = zeroLock();
+    // The previous account's record must not be the one a later tap sends back.
+    state.shop = undefined;
+  };
+
+  const gated = async (target: ScreenPath): Promise<void> => {
+    if (await loginGate(ctx, loggedIn(), 'ask')) await ctx.nav.open(target);
+  };
+
+  /** Sends the record with the new flag; a refusal puts back what was shown before the tap. */
+  const sendFlag = async (shop: ShopRecord, putawayFlag: 0 | 1): Promise<void> => {
+    const pending: ShopRecord = { ...toRaw(shop), putawayFlag };
+    state.shop = pending;
+    const answer = await updateShop(ctx.api, pending);
+    if (isOk(answer)) {
+      await loadShop();
+      return;
+    }
+    // Unless a reload has replaced the record meanwhile, which then tells the truth.
+    if (state.shop && toRaw(state.shop) === pending) state.shop = shop;
+    if (answer.msg) ctx.queue.showToast(answer.msg);
+  };
+
+  const viewAllOrders = () => ctx.nav.switchTab('pages/order/index');
+  const viewAllGoods = () => ctx.nav.open('my/store/addgood');
+  const addGoods = () => gated('my/publish/goods');
+  const viewLock = () => ctx.nav.open('my/other/lock');
+
+  const cellsOf = (block: FigureBlock): DashboardCell[] =>
+    FIGURES.filter((f) => f.block === block).map((f) => ({ key: f.field, label: f.label, value: state.figures[f.field], yuan: f.yuan ?? false }));
+
+  return {
+    state,
+    top: computed(() => FIGURES.filter((f) => f.block === 'top').map((entry) => ({ entry, value: state.figures[entry.field] }))),
+    sections: computed((): DashboardSection[] => [
+      { title: '订单数据', columns: 2, cells: cellsOf('orderData') },
+      { title: '订单管理', columns: 4, cells: cellsOf('orders'), viewAll: viewAllOrders },
+      { title: '我的商品', columns: 3, cells: cellsOf('goods'), viewAll: viewAllGoods, extra: { label: '添加商品', icon: 'plus', run: addGoods } },
+      {
+        title: '商家锁客',
+        columns: 3,
+        cells: LOCK_FIGURES.map((f) => ({ key: f.field, label: f.label, value: state.lock[f.field], yuan: f.yuan ?? false })),
+        viewAll: viewLock,
+      },
+    ]),
+    shopOpen: computed(() => state.shop?.putawayFlag === 0),
+    /** Shown while a browser keeps the announcer silent until the merchant touches the screen. */
+    speechNotice: computed(() => (announcer.state.polling && announcer.state.blocked ? SPEECH_BLOCKED_TEXT : '')),
+    startText: computed(() => state.startDate || START_PLACEHOLDER),
+    endText: computed(() => state.endDate || END_PLACEHOLDER),
+
+    onLoad(): void {
+      state.today = dayOf(ctx.clock.now());
+      if (loggedIn()) void loadFigures();
+    },
+    onShow(): void {
+      if (!loggedIn()) {
+        showLoggedOut();
+        return;
+      }
+      void loadLock();
+      state.loggedOut = false;
+      void loadAccount();
+      void loadFigures();
+      if (shopId() !== '') void loadShop();
+      announcer.start();
+    },
+
+    openPicker(which: Picker): void {
+      const chosen = which === 'start' ? state.startDate : state.endDate;
+      state.pickerValue = (chosen || state.today || dayOf(ctx.clock.now())).split('-');
+      state.picker = which;
+    },
+    closePicker(): void {
+      state.picker = undefined;
+    },
+    /** The picker's year, month and day. Only the end date reloads the figures. */
+    confirmDate(parts: readonly string[]): void {
+      const which = state.picker;
+      state.picker = undefined;
+      const date = parts.join('-');
+      if (which === 'start') state.startDate = date;
+      if (which === 'end') {
+        state.endDate = date;
+        void loadFigures();
+      }
+    },
+
+    /** Closing asks first; opening goes at once. A double tap sends one update. */
+    toggleShop(): Promise<void> {
+      return guard.run(async () => {
+        const shop = state.shop;
+        if (!shop) return;
+        if (shop.putawayFlag === 0) {
+          if (!(await ctx.ui.modal({ title: '提示', content: CLOSE_SHOP_TEXT }))) return;
+          // A show may have reloaded the record while the dialog was open.
+          const now = state.shop;
+          if (now?.putawayFlag === 0) await sendFlag(now, 1);
+        } else {
+          await sendFlag(shop, 0);
+        }
+      }).then(() => undefined);
+    },
+
+    unlockSpeech: () => announcer.unlock(),
+    openStore: () => gated('my/store/index'),
+    openLogin: () => ctx.nav.open(LOGIN_SCREEN),
+    openFigure: async (entry: FigureEntry): Promise<void> => {
+      if (entry.opens) await gated(entry.opens);
+    },
+    viewAllOrders,
+    viewAllGoods,
+    addGoods,
+    viewLock,
+  };
+}
+
+export type DashboardModel = ReturnType<typeof createDashboard>;

@@ -80,4 +80,23 @@ describe('paged list', () => {
     expect(list.complete()).toBe(true);
     expect(list.state.loading).toBe(true);
   });
+
+  it('hands only the kept pages to onKept, never a superseded one', async () => {
+    const calls: { resolve: (page: PageRows<RowT> & { tag: string }) => void }[] = [];
+    const kept: string[] = [];
+    const list = createPagedList(
+      () => new Promise<(PageRows<RowT> & { tag: string }) | undefined>((resolve) => calls.push({ resolve })),
+      (r: RowT) => r.id,
+      (page) => kept.push(page.tag),
+    );
+    const abandoned = list.reload('A');
+    const chosen = list.reload('B');
+    calls[1]!.resolve({ rows: rows(2), total: 2, tag: 'B1' });
+    calls[0]!.resolve({ rows: rows(1), total: 1, tag: 'A1' });
+    await Promise.all([abandoned, chosen]);
+    const next = list.next();
+    calls[2]!.resolve({ rows: rows(3), total: 2, tag: 'B2' });
+    await next;
+    expect(kept).toEqual(['B1', 'B2']);
+  });
 });

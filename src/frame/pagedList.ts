@@ -7,7 +7,7 @@ export interface PageRows<T> {
   total?: number;
 }
 
-export type PageFetch<T, Q> = (page: number, query: Q) => Promise<PageRows<T> | undefined>;
+export type PageFetch<T, Q, P extends PageRows<T> = PageRows<T>> = (page: number, query: Q) => Promise<P | undefined>;
 
 export type LoadOutcome = 'loaded' | 'refused' | 'superseded' | 'busy';
 
@@ -37,9 +37,14 @@ export interface PagedList<T, Q> {
  * The loader behind every paged list. Each reload starts a new generation and answers of an
  * older one are dropped, so a tab left before its answer came never replaces the cards of
  * the tab now chosen; a row already shown (same key) is never added twice, even when rows
- * move between pages while the merchant scrolls.
+ * move between pages while the merchant scrolls. `onKept` sees every page that is kept, for
+ * the other fields of its answer (counts beside the rows), so a dropped answer sets none.
  */
-export function createPagedList<T, Q>(fetchPage: PageFetch<T, Q>, keyOf: (row: T) => string | number): PagedList<T, Q> {
+export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
+  fetchPage: PageFetch<T, Q, P>,
+  keyOf: (row: T) => string | number,
+  onKept?: (page: P) => void,
+): PagedList<T, Q> {
   const state = reactive({ rows: [], page: 1, total: 0, loading: false, exhausted: false }) as PagedListState<T>;
   let generation = 0;
   let query: Q | undefined;
@@ -78,6 +83,7 @@ export function createPagedList<T, Q>(fetchPage: PageFetch<T, Q>, keyOf: (row: T
         state.page = 1;
         state.total = page.total ?? state.rows.length;
         state.exhausted = false;
+        onKept?.(page);
         return 'loaded';
       } finally {
         reloading -= 1;
@@ -99,6 +105,7 @@ export function createPagedList<T, Q>(fetchPage: PageFetch<T, Q>, keyOf: (row: T
         if (page.rows.length > 0) state.page = pageNo;
         if (page.total !== undefined) state.total = page.total;
         state.exhausted = page.rows.length === 0;
+        onKept?.(page);
         return 'loaded';
       } finally {
         nextInFlight = false;

@@ -91,7 +91,7 @@ export function readOrder(data: unknown): Order {
   const type = asNumber(raw.orderType);
   const riderUserId = idOf(raw.riderUserId);
   return {
-    orderId: typeof raw.orderId === 'number' || typeof raw.orderId === 'string' ? raw.orderId : '',
+    orderId: typeof raw.orderId === 'number' ? (Number.isFinite(raw.orderId) ? raw.orderId : '') : asText(raw.orderId).trim(),
     orderNumber: asText(raw.orderNumber),
     code: pickupCode(raw.orderCode),
     orderType: type === 1 || type === 2 ? type : undefined,
@@ -255,8 +255,12 @@ export const ACTIONS: readonly OrderAction[] = [
   },
 ];
 
-/** The actions an order offers on one screen, in that screen's button order. */
+/**
+ * The actions an order offers on one screen, in that screen's button order. An order that came
+ * without an id offers none: every request names the order by it.
+ */
 export function actionsFor(order: Order, screen: Screen): OrderAction[] {
+  if (order.orderId === '') return [];
   return ACTIONS.filter((a) => a.screen === screen && a.offered(order));
 }
 

@@ -1,0 +1,24 @@
+import type { Answer, Request } from '../frame/request';
+
+/** The endpoints of the order detail, beside the actions' own in `order.ts`. */
+
+export function fetchOrder(api: Request, orderId: string): Promise<Answer> {
+  return api.getA('/app/order/selectOrderById', { orderId });
+}
+
+export function fetchOrderUnreadChat(api: Request, ordersId: string): Promise<Answer> {
+  return api.getT('/shop/ordersChat/selectShopUnreadCount', { ordersId });
+}
+
+export function replyToReview(api: Request, shopReplyMessage: string, orderNumber: string): Promise<Answer> {
+  return api.postT('/admin/order/shopReplyEvaluate', { shopReplyMessage, orderNumber });
+}
+
+export function fetchAddress(api: Request, addressId: string): Promise<Answer> {
+  return api.getA('/app/address/selectAddressById', { addressId });
+}
+
+/** `lat` and `lng` of the delivery address; left out when unknown. */
+export function fetchRiderLocation(api: Request, query: { riderUserId: string; lat?: number; lng?: number }): Promise<Answer> {
+  return api.getA('/timedtask/selectRiderLocation', { lat: query.lat, lng: query.lng, riderUserId: query.riderUserId });
+}

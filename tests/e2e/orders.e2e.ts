@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from '../support/e2e';
+import { seedLogin } from '../support/speechJourney';
+
+const LIST = '/admin/order/selectAllOrder';
+const MARK_READ = '/admin/ordermessage/allcheckOrderMessage';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+const orders = (page: Page) => page.locator('.screen:not([aria-hidden="true"]) .orders');
+const statusTab = (page: Page, text: string) => orders(page).locator('.orders__status .van-tab', { hasText: text });
+const cardOf = (page: Page, orderNumber: string) => orders(page).locator('.card', { hasText: `订单号：${orderNumber}` });
+const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text });
+const confirm = (page: Page, text: string) => dialog(page, text).locator('button', { hasText: '确定' }).click();
+
+describe('the orders tab', () => {
+  it('accepts a new paid pick-up order, prepares it in a one-key run, hands it over, and refunds another', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+
+    const paid = standin.orders.placePaidOrder({ orderType: 1, amount: 36.5 });
+    const marked = standin.requestsTo(MARK_READ).length;
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    const card = cardOf(page, paid.orderNumber);
+    await expect.poll(() => card.locator('.card__label').textContent()).toBe('待接单');
+    await expect.poll(() => card.textContent()).toContain(`取餐号：${paid.orderCode.slice(-3)}`);
+    await expect.poll(() => card.textContent()).toContain('实收：¥36.50');
+    // Shown, the tab marks the shop's order messages read.
+    await expect.poll(() => standin.requestsTo(MARK_READ).slice(marked).map((r) => r.body)).toContainEqual({ shopIds: '101' });
+    expect(standin.orders.unreadMessages()).toEqual([]);
+
+    await card.getByRole('button', { name: '接单', exact: true }).click();
+    await confirm(page, '确认接单吗?');
+    await expect.poll(() => card.locator('.card__label').textContent()).toBe('制作中');
+    expect(standin.orders.findOrder(paid.orderId)?.status).toBe(6);
+
+    await statusTab(page, '制作中').click();
+    await page.locator('.orders-bubble', { hasText: '一键制作' }).click();
+    await confirm(page, '一键制作(每次只能制作10条)');
+    await page.locator('.van-toast', { hasText: '制作完成' }).waitFor();
+    expect(standin.orders.findOrder(paid.orderId)?.status).toBe(3);
+
+    await statusTab(page, '待取').click();
+    await expect.poll(() => card.locator('.card__label').textContent()).toBe('待取餐');
+    await card.getByRole('button', { name: '待取', exact: true }).click();
+    await confirm(page, '确认要取餐吗？');
+    await expect.poll(() => standin.orders.findOrder(paid.orderId)?.status).toBe(4);
+    await card.waitFor({ state: 'detached' });
+
+    const other = Object.assign(standin.orders.placePaidOrder({ orderType: 1 }), { status: 6 });
+    await statusTab(page, '制作中').click();
+    const refunded = cardOf(page, other.orderNumber);
+    await refunded.waitFor();
+    const loads = standin.requestsTo(LIST).length;
+    await refunded.getByRole('button', { name: '退款', exact: true }).click();
+    await dialog(page, '确认退款吗?').waitFor();
+    await confirm(page, '确认退款吗?');
+    await expect.poll(() => standin.requestsTo(LIST).length).toBe(loads + 1);
+    expect(standin.requestsTo(LIST).at(-1)?.query).toMatchObject({ page: '1', status: '6' });
+    await refunded.waitFor({ state: 'detached' });
+    expect(standin.orders.findOrder(other.orderId)?.status).toBe(5);
+  });
+});

@@ -162,7 +162,7 @@ describe('platform settings', () => {
     ['/app/common/type/307', (v: string) => v.length > 0],
     ['/app/common/type/236', (v: string) => v.includes('<h2>') && v.includes('<script>')],
     ['/app/common/type/237', (v: string) => v.includes('<h3>') && v.includes('<p>')],
-    ['/app/common/type/286', (v: string) => /<img[^>]+onerror=/.test(v)],
+    ['/app/common/type/286', (v: string) => /<img[^>]+onload=/.test(v)],
     ['/app/common/type/287', (v: string) => /^[\d-]{7,}$/.test(v)],
     ['/app/common/type/288', (v: string) => v === 'orvanta_kefu'],
     ['/app/common/type/270', (v: string) => v === '500'],

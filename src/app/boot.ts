@@ -9,7 +9,7 @@ import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from '../frame/p
 import type { ScreenModule } from '../frame/screen';
 import { createSessionStore } from '../frame/session';
 import { createTabBar } from '../frame/tabBar';
-import { SCREEN_MODULES } from './screens';
+import { placeholder, SCREEN_MODULES } from './screens';
 
 export interface Adapters {
   http: HttpPort;
@@ -46,7 +46,7 @@ export function boot(settings: Settings, adapters: Adapters, loaders: ScreenLoad
   const built: { ctx?: ScreenContext } = {};
   const nav = createNavigator<ScreenModule['view']>({
     async build(entry) {
-      const load = loaders[entry.path as ScreenPath] ?? SCREEN_MODULES[entry.path as ScreenPath];
+      const load = loaders[entry.path as ScreenPath] ?? SCREEN_MODULES[entry.path as ScreenPath] ?? placeholder;
       const module = await load();
       if (!built.ctx) throw new Error('screens are built after boot');
       return { model: module.create(built.ctx), view: module.view };

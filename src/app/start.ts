@@ -21,6 +21,6 @@ export async function startApplication(booted: Booted, options: StartOptions = {
   const prefetch = options.prefetch ?? [];
   if (prefetch.length === 0) return;
   booted.ctx.clock.after(PREFETCH_DELAY_MS, () => {
-    for (const path of prefetch) void SCREEN_MODULES[path]().catch(() => undefined);
+    for (const path of prefetch) void SCREEN_MODULES[path]?.().catch(() => undefined);
   });
 }

@@ -67,9 +67,10 @@ describe('order detail journey', () => {
 
     await detail.getByRole('button', { name: '联系TA' }).tap();
     await detail.locator('.detail__address').tap();
-    expect(await page.evaluate('window.__opened')).toEqual([
-      `tel:${order.rider!.riderPhone}`,
+    // The dialler and the map are fetched with their first use: wait for both to act.
+    await expect.poll(() => page.evaluate('window.__opened.slice().sort()')).toEqual([
       `geo:${address.lat},${address.lng}?q=${address.lat},${address.lng}(${encodeURIComponent(address.addressDetail)})`,
+      `tel:${order.rider!.riderPhone}`,
     ]);
     await detail.getByRole('button', { name: '复制' }).tap();
     await page.getByText('复制成功').waitFor();

@@ -1,5 +1,5 @@
 import type { AppPort, PlatformName } from '../../frame/ports';
-import { compareVersions } from '../../frame/updates';
+import { compareVersions } from '../../frame/version';
 import { fileStore } from './files';
 
 const INSTALLED_KEY = 'orvanta:installed-package';

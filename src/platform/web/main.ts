@@ -4,15 +4,10 @@ import App from '../../app/App.vue';
 import { PREFETCHED_SCREENS, startApplication } from '../../app/start';
 import { missingAddresses, type Settings } from '../../frame/config';
 import { createWebApp } from './app';
-import { createWebAudio } from './audio';
-import { createWebClipboard } from './clipboard';
-import { createWebDialler } from './dialler';
-import { createWebMaps } from './maps';
 import { createSystemClock } from './clock';
+import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
 import { bindBrowserBack } from './history';
-import { createWebPicker } from './picker';
-import { createVantPreview } from './preview';
 import { createWebSpeech } from './speech';
 import { createLocalStorage } from './storage';
 import { createVantUi } from './ui';
@@ -33,13 +28,8 @@ const booted = boot(settings, {
   ui: createVantUi(),
   clock: createSystemClock(),
   app: createWebApp(__APP_VERSION__),
-  picker: createWebPicker(),
-  preview: createVantPreview(),
+  ...webDevices,
   speech: createWebSpeech(),
-  dialler: createWebDialler(),
-  clipboard: createWebClipboard(),
-  audio: createWebAudio(),
-  maps: createWebMaps(),
   webConfig: () => storage.get('web_config'),
 }, undefined, (error) => console.error(error));
 
@@ -57,5 +47,5 @@ if (missing.length > 0) {
 } else {
   createApp(App, { nav: booted.nav, tabBar: booted.ctx.tabBar }).mount('#app');
   bindBrowserBack(booted.nav);
-  void startApplication(booted, { prefetch: PREFETCHED_SCREENS });
+  void startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => setTimeout(prefetchDevices, 1500));
 }

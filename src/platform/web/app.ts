@@ -1,13 +1,15 @@
 import type { AppPort, PlatformName } from '../../frame/ports';
 import { compareVersions } from '../../frame/version';
-import { fileStore } from './files';
 
-const INSTALLED_KEY = 'orvanta:installed-package';
+export const INSTALLED_KEY = 'orvanta:installed-package';
 
-interface InstalledPackage {
+export interface InstalledPackage {
   version: string;
   installedAt: number;
 }
+
+// Files and installs serve the update procedure only, so they stay out of the first screen.
+const packages = () => import('./appPackages').then((m) => m.appPackages);
 
 export function platformFromUserAgent(userAgent: string): PlatformName {
   if (/Android/i.test(userAgent)) return 'android';
@@ -45,19 +47,10 @@ export function createWebApp(buildVersion: string): AppPort {
     },
     // A browser has no push client; the registration is skipped without an id.
     pushClientId: async () => '',
-    saveFile: (file) => fileStore.save(file),
-    async readFile(path) {
-      const blob = await fileStore.blobOf(path);
-      return new Uint8Array(await blob.arrayBuffer());
-    },
-    deleteFile: (path) => fileStore.remove(path),
-    async install(path) {
-      const blob = await fileStore.blobOf(path);
-      const manifest = JSON.parse(await blob.text()) as { version?: unknown };
-      if (typeof manifest.version !== 'string' || !manifest.version) throw new Error('package without version');
-      const record: InstalledPackage = { version: manifest.version, installedAt: Date.now() };
-      window.localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
-    },
+    saveFile: async (file) => (await packages()).saveFile(file),
+    readFile: async (path) => (await packages()).readFile(path),
+    deleteFile: async (path) => (await packages()).deleteFile(path),
+    install: async (path, options) => (await packages()).install(path, options),
     restart: () => window.location.reload(),
     openUrl: (url) => {
       window.open(url, '_blank', 'noopener');

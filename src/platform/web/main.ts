@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
 import { boot } from '../../app/boot';
 import App from '../../app/App.vue';
 import { PREFETCHED_SCREENS, startApplication } from '../../app/start';
@@ -8,9 +8,9 @@ import { createSystemClock } from './clock';
 import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
 import { bindBrowserBack } from './history';
-import { createWebSpeech } from './speech';
+import { createWebSpeech, prefetchSpeech } from './speech';
 import { createLocalStorage } from './storage';
-import { createVantUi } from './ui';
+import { createVantUi, prefetchUi } from './ui';
 
 declare global {
   interface Window {
@@ -35,17 +35,16 @@ const booted = boot(settings, {
 
 const missing = missingAddresses(booted.config);
 if (missing.length > 0) {
-  // Without the platform's addresses nothing can work: say so instead of a blank screen.
-  createApp({
-    render: () =>
-      h('div', { class: 'boot-error', style: 'padding:48px 24px;text-align:center;font-size:15px;line-height:1.7' }, [
-        h('h2', { style: 'font-size:18px' }, '应用配置不完整'),
-        h('p', `缺少平台地址设置：${missing.join('、')}`),
-        h('p', { style: 'color:#999' }, '请联系管理员检查部署配置'),
-      ]),
-  }).mount('#app');
+  // A deployment without the platform's addresses: its page is fetched only then.
+  void import('./bootError').then(({ showBootError }) => showBootError(missing));
 } else {
   createApp(App, { nav: booted.nav, tabBar: booted.ctx.tabBar }).mount('#app');
   bindBrowserBack(booted.nav);
-  void startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => setTimeout(prefetchDevices, 1500));
+  // What the first screen left out is fetched once it is up, so a first tap never waits for it.
+  const prefetchAdapters = () => {
+    prefetchDevices();
+    prefetchSpeech();
+    prefetchUi();
+  };
+  void startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => setTimeout(prefetchAdapters, 1500));
 }

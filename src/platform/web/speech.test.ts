@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SpeechResult } from '../../frame/ports';
-import { createWebSpeech } from './speech';
+import { createSpeaker } from './speaker';
+import { createWebSpeech, type MakeSpeaker } from './speech';
 
 type Outcome = 'silent' | 'end' | 'synthesis-failed' | 'not-allowed' | 'throw';
 
@@ -14,7 +15,10 @@ class FakeUtterance {
 }
 
 /** Just enough of a browser window: speechSynthesis, user activation and document listeners. */
-function fakeBrowser(options: { activation?: boolean; synth?: boolean; voices?: { lang: string }[] } = {}) {
+function fakeBrowser(
+  options: { activation?: boolean; synth?: boolean; voices?: { lang: string }[] } = {},
+  load: () => MakeSpeaker | Promise<MakeSpeaker> = () => createSpeaker,
+) {
   const listeners = new Map<string, (() => void)[]>();
   const activation = options.activation === undefined ? undefined : { hasBeenActive: options.activation };
   const browser = {
@@ -48,7 +52,7 @@ function fakeBrowser(options: { activation?: boolean; synth?: boolean; voices?: 
       addEventListener: (type: string, listener: () => void) => void listeners.set(type, [...(listeners.get(type) ?? []), listener]),
     },
   };
-  return { browser, speech: createWebSpeech(win as unknown as typeof window) };
+  return { browser, speech: createWebSpeech(win as unknown as typeof window, load) };
 }
 
 const results = () => {
@@ -132,5 +136,40 @@ describe('the browser speech engines', () => {
     expect(() => speech.other.speak({ text: '1元' })).not.toThrow();
     expect(seen.map((r) => r.success)).toEqual([1, 1]);
     expect(speech.other.blocked).toBe(false);
+  });
+
+  it('keep the gate live and the order of what is asked while the speaker is still loading', async () => {
+    let arrive: (make: MakeSpeaker) => void = () => undefined;
+    const loading = new Promise<MakeSpeaker>((resolve) => (arrive = resolve));
+    const { browser, speech } = fakeBrowser({ activation: false }, () => loading);
+    const { seen, done } = results();
+    expect(speech.other.blocked).toBe(true);
+    speech.other.init(done, () => undefined);
+    speech.other.speak({ text: '1元' });
+    speech.ios.speak('2元', {}, done);
+    browser.outcome = 'end';
+    browser.touch();
+    expect(speech.other.blocked).toBe(false);
+    expect(browser.queued).toEqual([]);
+    arrive(createSpeaker);
+    await loading;
+    await Promise.resolve();
+    expect(browser.queued.map((u) => u.text)).toEqual(['1元', '2元']);
+    expect(seen).toEqual([{ success: 0 }, { success: 0 }]);
+  });
+
+  it('answer what was asked when the speaker cannot be fetched, and fetch it again on the next call', async () => {
+    let attempts = 0;
+    const { browser, speech } = fakeBrowser({ activation: true }, () => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new Error('offline')) : createSpeaker;
+    });
+    const { seen, done } = results();
+    speech.ios.speak('1元', {}, done);
+    await vi.waitFor(() => expect(seen).toEqual([{ success: 1, message: 'offline' }]));
+    browser.outcome = 'end';
+    speech.ios.speak('2元', {}, done);
+    expect(browser.queued.map((u) => u.text)).toEqual(['2元']);
+    expect(seen.map((r) => r.success)).toEqual([1, 0]);
   });
 });

@@ -1,31 +1,31 @@
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../frame/ports';
+import type { Speaker, SpeakerHost, Utterance } from './speaker';
 
-const LANG = 'zh-CN';
-/** Announcements kept while the page may not speak; the oldest go first past this. */
-const MAX_HELD = 5;
 /** Events that give a page the right to speak (a touch ends in pointerup/touchend, then click). */
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
-
-interface Utterance {
-  text: string;
-  done?: (result: SpeechResult) => void;
-}
 
 interface UserActivation {
   readonly hasBeenActive: boolean;
 }
 
+export type MakeSpeaker = (win: typeof window, host: SpeakerHost) => Speaker;
+
+/** The speaking half (speaker.ts) is fetched with the first init, speak or unlock, or when prefetched. */
+export const loadSpeaker = (): Promise<MakeSpeaker> => import('./speaker').then((m) => m.createSpeaker);
+
+export function prefetchSpeech(): void {
+  void loadSpeaker().catch(() => undefined);
+}
+
 /**
- * Both speech engines over the browser's `speechSynthesis`. Nothing waits for `end`: headless
- * Chromium has no voice and fires `error` at once, and a phone's engine may never end either.
- * Utterances go to the browser's own queue and nothing is ever cancelled, so announcements
- * that overlap are spoken one after another.
+ * Both speech engines over the browser's `speechSynthesis`.
  *
  * A browser refuses to speak (`not-allowed`) until the merchant has touched the page since it
  * loaded. Until then what is asked is held, `blocked` is set, and the next touch anywhere
- * speaks it.
+ * speaks it. The gate (touches, `blocked` and its listeners) is here from the start, so no
+ * touch goes unseen; the speaker joins it on first use.
  */
-export function createWebSpeech(win: typeof window = window): SpeechEngines {
+export function createWebSpeech(win: typeof window = window, load: () => MakeSpeaker | Promise<MakeSpeaker> = loadSpeaker): SpeechEngines {
   const synth: SpeechSynthesis | undefined = 'speechSynthesis' in win ? win.speechSynthesis : undefined;
   const activation = (win.navigator as Navigator & { userActivation?: UserActivation }).userActivation;
   const mayNotSpeakYet = () => activation !== undefined && !activation.hasBeenActive;
@@ -33,9 +33,6 @@ export function createWebSpeech(win: typeof window = window): SpeechEngines {
   let blocked = synth !== undefined && mayNotSpeakYet();
   const listeners = new Set<(blocked: boolean) => void>();
   let onEnd: ((text: string) => void) | undefined;
-  const held: Utterance[] = [];
-  // Chrome may collect an utterance still in its queue, and its events with it.
-  const live = new Set<SpeechSynthesisUtterance>();
 
   const setBlocked = (value: boolean): void => {
     if (blocked === value) return;
@@ -43,72 +40,44 @@ export function createWebSpeech(win: typeof window = window): SpeechEngines {
     for (const listener of listeners) listener(value);
   };
 
-  const hold = (utterance: Utterance): void => {
-    held.push(utterance);
-    if (held.length > MAX_HELD) held.shift();
-    setBlocked(true);
+  const host: SpeakerHost = { synth, knowsActivation: activation !== undefined, mayNotSpeakYet, setBlocked, ended: (text) => onEnd?.(text) };
+
+  let speaker: Speaker | undefined;
+  // What was asked while the speaker loads, in order; `failed` answers it if the load fails.
+  let waiting: { work: (speaker: Speaker) => void; failed?: (error: unknown) => void }[] | undefined;
+  const withSpeaker = (work: (speaker: Speaker) => void, failed?: (error: unknown) => void): void => {
+    if (speaker) return work(speaker);
+    if (waiting) return void waiting.push({ work, failed });
+    waiting = [{ work, failed }];
+    const arrived = (make: MakeSpeaker): void => {
+      const ready = (speaker = make(win, host));
+      for (const call of waiting?.splice(0) ?? []) call.work(ready);
+      waiting = undefined;
+    };
+    const made = load();
+    if (typeof made === 'function') arrived(made);
+    else
+      made.then(arrived, (error: unknown) => {
+        // The next call tries the load again.
+        const dropped = waiting ?? [];
+        waiting = undefined;
+        for (const call of dropped) call.failed?.(error);
+      });
   };
 
-  const chineseVoice = (): SpeechSynthesisVoice | undefined => {
-    try {
-      return synth?.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase().startsWith('zh'));
-    } catch {
-      return undefined;
-    }
-  };
-
-  const say = (utterance: Utterance): void => {
-    if (!synth) {
-      utterance.done?.({ success: 1, message: 'speechSynthesis unavailable' });
-      return;
-    }
-    if (mayNotSpeakYet()) {
-      hold(utterance);
-      return;
-    }
-    // The page has had its touch (perhaps one this adapter did not see): speech may go.
-    if (activation) setBlocked(false);
-    let spoken: SpeechSynthesisUtterance | undefined;
-    try {
-      spoken = new win.SpeechSynthesisUtterance(utterance.text);
-      spoken.lang = LANG;
-      const voice = chineseVoice();
-      if (voice) spoken.voice = voice;
-      const self = spoken;
-      self.onstart = () => setBlocked(false);
-      self.onend = () => {
-        live.delete(self);
-        setBlocked(false);
-        utterance.done?.({ success: 0 });
-        onEnd?.(utterance.text);
-      };
-      self.onerror = (event) => {
-        live.delete(self);
-        if (event.error === 'not-allowed') {
-          hold(utterance);
-          return;
-        }
-        // Any other error (no voice, a failed engine) came from a page that may speak.
-        setBlocked(false);
-        utterance.done?.({ success: 1, message: event.error });
-      };
-      live.add(self);
-      // A queue left paused (a call or another tab) would hold every later announcement.
-      if (synth.paused) synth.resume();
-      synth.speak(self);
-    } catch (error) {
-      if (spoken) live.delete(spoken);
-      utterance.done?.({ success: 1, message: error instanceof Error ? error.message : String(error) });
-    }
-  };
+  const say = (utterance: Utterance): void =>
+    withSpeaker(
+      (s) => s.say(utterance),
+      (error) => utterance.done?.({ success: 1, message: error instanceof Error ? error.message : String(error) }),
+    );
 
   const unlock = (): void => {
     setBlocked(false);
-    for (const utterance of held.splice(0)) say(utterance);
+    withSpeaker((s) => s.sayHeld());
   };
 
   const onGesture = (): void => {
-    if (blocked || held.length > 0) unlock();
+    if (blocked || speaker?.holding()) unlock();
   };
   for (const type of GESTURES) win.document.addEventListener(type, onGesture, { capture: true, passive: true });
 
@@ -124,6 +93,8 @@ export function createWebSpeech(win: typeof window = window): SpeechEngines {
   };
 
   const ready = (done: (result: SpeechResult) => void): void => {
+    // The speaker is fetched now, so the first announcement does not wait for it.
+    withSpeaker(() => undefined);
     done(synth ? { success: 0 } : { success: 1, message: 'speechSynthesis unavailable' });
   };
 

@@ -1,0 +1,118 @@
+import { createApp, h, ref, type Ref } from 'vue';
+import type { LoadingHandle, ModalOptions, UiPort } from '../../frame/ports';
+
+// Vant's imperative pieces load with their first use, so they stay out of the first screen.
+const toasts = () =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    // Each text toast is its own, so a new one never replaces another.
+    m.allowMultipleToast(true);
+    return m;
+  });
+const dialogs = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => {
+    m.setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333' });
+    return m;
+  });
+
+/** Where Vant starts its popups: dialogs opened later come above the indicator. */
+const LOADING_Z = 2000;
+
+let toastModule: ReturnType<typeof toasts> | undefined;
+let dialogModule: ReturnType<typeof dialogs> | undefined;
+
+/** Toasts, the loading indicator, modal dialogs and action sheets drawn with Vant (reached through ui.ts). */
+export function createVantUiNow(): UiPort {
+  const toast = () => (toastModule ??= toasts());
+  const dialog = () => (dialogModule ??= dialogs());
+
+  // Vant keeps a single dialog: a second call would replace the first and its promise would
+  // never settle. Dialogs therefore wait for one another.
+  let shownDialogs: Promise<unknown> = Promise.resolve();
+
+  const modal = (options: ModalOptions): Promise<boolean> => {
+    const shown = shownDialogs.then(async () => {
+      const { showDialog } = await dialog();
+      return showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+        ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
+      }).then(
+        () => true,
+        () => false,
+      );
+    });
+    shownDialogs = shown.catch(() => false);
+    return shown.catch(() => false);
+  };
+
+  // One loading indicator for the whole app, mounted at its first use and shown while any
+  // handle is open, with the newest text. It is drawn with the loading toast's own classes but
+  // without its fades and without holding taps off, as the phone's indicator does (a tab may be
+  // chosen while a list loads; changes are kept from going twice by their submit guards). A
+  // toast per call mounted a new app, and its fades and Vant's forbidClick (a class on <body>
+  // that restyles the whole page) cost a list's reload more than drawing its cards.
+  const openLoadings: { text: string }[] = [];
+  let loadingView: Promise<{ show: Ref<boolean>; message: Ref<string> }> | undefined;
+  const mountLoading = () =>
+    (loadingView ??= Promise.all([toast(), import('vant/es/loading')]).then(([, { Loading }]) => {
+      const show = ref(false);
+      const message = ref('');
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      createApp({
+        render: () =>
+          h(
+            'div',
+            {
+              class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading',
+              role: 'status',
+              // pointer-events: taps go to the screen beneath, as on the phone.
+              style: { display: show.value ? '' : 'none', zIndex: LOADING_Z, background: 'var(--van-toast-background)', pointerEvents: 'none' },
+            },
+            [h(Loading, { class: 'van-toast__loading' }), message.value ? h('div', { class: 'van-toast__text' }, message.value) : null],
+          ),
+      }).mount(host);
+      return { show, message };
+    }));
+  const drawLoading = () => {
+    void mountLoading().then(({ show, message }) => {
+      const newest = openLoadings[openLoadings.length - 1];
+      if (newest) message.value = newest.text;
+      show.value = newest !== undefined;
+    });
+  };
+
+  return {
+    toast(text, options = {}) {
+      if (!text) return;
+      void toast().then(({ showToast }) =>
+        showToast({
+          message: text,
+          type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+          duration: options.durationMs ?? 2000,
+          wordBreak: 'break-word',
+        }),
+      );
+    },
+    showLoading(text): LoadingHandle {
+      const entry = { text };
+      openLoadings.push(entry);
+      drawLoading();
+      return {
+        hide() {
+          const at = openLoadings.indexOf(entry);
+          if (at < 0) return;
+          openLoadings.splice(at, 1);
+          drawLoading();
+        },
+      };
+    },
+    modal,
+    async actionSheet(items) {
+      const { showActionSheet } = await import('./actionSheet');
+      return showActionSheet(items);
+    },
+  };
+}

@@ -1,29 +1,17 @@
 import { createConfig, type Config, type Settings } from '../frame/config';
-import type { ScreenContext } from '../frame/context';
+import type { DevicePorts, ScreenContext } from '../frame/context';
 import { createNavigator, type Navigator } from '../frame/navigator';
-import type { AppPort, ClockPort, HttpPort, ImagePickerPort, ImagePreviewPort, SpeechEngines, Stored, StoragePort, UiPort } from '../frame/ports';
+import type { Stored, StoragePort } from '../frame/ports';
 import { createQueue } from '../frame/queue';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { createRequest } from '../frame/request';
-import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from '../frame/ports';
 import type { ScreenModule } from '../frame/screen';
 import { createSessionStore } from '../frame/session';
 import { createTabBar } from '../frame/tabBar';
 import { placeholder, SCREEN_MODULES } from './screens';
 
-export interface Adapters {
-  http: HttpPort;
+export interface Adapters extends DevicePorts {
   storage: StoragePort;
-  ui: UiPort;
-  clock: ClockPort;
-  app: AppPort;
-  picker: ImagePickerPort;
-  preview: ImagePreviewPort;
-  speech: SpeechEngines;
-  dialler: DiallerPort;
-  clipboard: ClipboardPort;
-  audio: AudioPort;
-  maps: MapsPort;
   /** The application cache's "web_config" object, if any. */
   webConfig?: () => Stored | undefined;
 }
@@ -60,7 +48,8 @@ export function boot(settings: Settings, adapters: Adapters, loaders: ScreenLoad
     ui: adapters.ui,
     toLogin: () => void nav.replace(LOGIN_SCREEN),
   });
-  const ctx: ScreenContext = { api, session, queue, ui: adapters.ui, nav, clock: adapters.clock, app: adapters.app, config, tabBar, http: adapters.http, picker: adapters.picker, preview: adapters.preview, speech: adapters.speech, dialler: adapters.dialler, clipboard: adapters.clipboard, audio: adapters.audio, maps: adapters.maps };
+  const { storage: _storage, webConfig: _webConfig, ...devices } = adapters;
+  const ctx: ScreenContext = { ...devices, api, session, queue, nav, config, tabBar };
   built.ctx = ctx;
   return { ctx, nav, config };
 }

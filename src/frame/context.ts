@@ -1,23 +1,18 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
-import type { AppPort, ClockPort, HttpPort, ImagePickerPort, ImagePreviewPort, SpeechEngines, UiPort } from './ports';
-import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from './ports';
+import type {
+  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, SpeechEngines, UiPort,
+} from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
 import type { SessionStore } from './session';
 import type { TabBar } from './tabBar';
 
-/** Everything a screen model is given. Models reach devices only through these ports. */
-export interface ScreenContext {
-  api: Request;
-  session: SessionStore;
-  queue: Queue;
+/** The phone's services as the screens reach them; the boot file is given their adapters. */
+export interface DevicePorts {
   ui: UiPort;
-  nav: Navigator;
   clock: ClockPort;
   app: AppPort;
-  config: Config;
-  tabBar: TabBar;
   http: HttpPort;
   picker: ImagePickerPort;
   preview: ImagePreviewPort;
@@ -27,4 +22,14 @@ export interface ScreenContext {
   clipboard: ClipboardPort;
   audio: AudioPort;
   maps: MapsPort;
+}
+
+/** Everything a screen model is given. Models reach devices only through these ports. */
+export interface ScreenContext extends DevicePorts {
+  api: Request;
+  session: SessionStore;
+  queue: Queue;
+  nav: Navigator;
+  config: Config;
+  tabBar: TabBar;
 }

@@ -1,0 +1,35 @@
+import { wire } from '../../app/boot';
+import type { Shell } from '../../app/shell';
+import { PREFETCHED_SCREENS, startApplication } from '../../app/start';
+import type { Config } from '../../frame/config';
+import type { StoragePort } from '../../frame/ports';
+import { createWebApp } from './app';
+import { createSystemClock } from './clock';
+import { prefetchDevices, webDevices } from './devices';
+import { createFetchHttp } from './http';
+import { createWebSpeech, prefetchSpeech } from './speech';
+import { createVantUi, prefetchUi } from './ui';
+
+declare const __APP_VERSION__: string;
+
+const ADAPTER_PREFETCH_MS = 1500;
+
+/** The browser's adapters joined to the shell, then the launch. */
+export function startServices(shell: Shell, config: Config, storage: StoragePort): Promise<void> {
+  const booted = wire(shell, config, {
+    http: createFetchHttp(),
+    storage,
+    ui: createVantUi(),
+    clock: createSystemClock(),
+    app: createWebApp(__APP_VERSION__),
+    ...webDevices,
+    speech: createWebSpeech(),
+  });
+  // What the first screen left out is fetched once it is up, so a first tap never waits for it.
+  const prefetchAdapters = () => {
+    prefetchDevices();
+    prefetchSpeech();
+    prefetchUi();
+  };
+  return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => void setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS));
+}

@@ -2,8 +2,11 @@
 //   order-list-render-ms: the orders tab chosen again while it holds 200 cards, from the tap to
 //     the painted frame (the reload that the show starts is held back, so the frame is the
 //     200-card list);
-//   order-list-reload-ms: after "接单" is confirmed on a 200-card list, from the start of the
-//     list's reload request to the painted frame that shows page 1 only.
+//   order-list-reload-ms: after "接单" is tapped on the top card of a 200-card list and confirmed,
+//     from the start of the list's reload request to the painted frame that shows page 1 only.
+//     The tap is a touch, as on the phone, and the frame is found by watching the list for its
+//     new row count rather than by polling every frame, which would add work to each frame of
+//     the time measured.
 // The 200 orders are loaded as the merchant would: twenty pages of 10, scrolled one by one.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
@@ -76,15 +79,27 @@ async function measureRender(page: Page, standin: Awaited<ReturnType<typeof crea
 
 async function measureReload(page: Page): Promise<number> {
   const accept = page.getByRole('button', { name: '接单', exact: true });
-  await page.locator(CARDS).filter({ has: accept }).first().locator(accept).click();
+  await page.evaluate(() => {
+    const body = document.querySelector('.screen:not([aria-hidden="true"]) .screen__body');
+    if (body) body.scrollTop = 0;
+  });
+  await page.locator(CARDS).filter({ has: accept }).first().locator(accept).tap();
   await page.locator('.van-dialog', { hasText: '确认接单吗?' }).waitFor();
   const ms = await page.evaluate(`(async () => {
-    const painted = ${PAINTED};
     performance.clearResourceTimings();
     const confirm = [...document.querySelectorAll('.van-dialog button')].find((b) => b.textContent.includes('确定'));
+    const box = document.querySelector(${JSON.stringify(LIST_BOX)});
+    const shown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (box.dataset.rows !== '10' || !box.querySelector('.card')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      observer.observe(box, { attributes: true, attributeFilter: ['data-rows'] });
+    });
     const tapped = performance.now();
     confirm.click();
-    const end = await painted(${showing(10)});
+    const end = await shown;
     const reload = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(LIST)}) && e.startTime >= tapped);
     if (!reload) throw new Error('no reload request seen');
     return end - reload.startTime;

@@ -14,6 +14,13 @@ const dialogs = () =>
     return m;
   });
 
+// The circular spinner's arc with a fixed length: only its box turns, which the compositor
+// does alone, where Vant's growing arc repaints on the main thread in every frame of a load.
+const arc = () =>
+  h('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [
+    h('circle', { cx: 50, cy: 50, r: 20, fill: 'none', style: { animation: 'none', strokeDasharray: '90 150' } }),
+  ]);
+
 /** Where Vant starts its popups: dialogs opened later come above the indicator. */
 const LOADING_Z = 2000;
 
@@ -71,7 +78,7 @@ export function createVantUiNow(): UiPort {
               // pointer-events: taps go to the screen beneath, as on the phone.
               style: { display: show.value ? '' : 'none', zIndex: LOADING_Z, background: 'var(--van-toast-background)', pointerEvents: 'none' },
             },
-            [h(Loading, { class: 'van-toast__loading' }), message.value ? h('div', { class: 'van-toast__text' }, message.value) : null],
+            [h(Loading, { class: 'van-toast__loading' }, { icon: arc }), message.value ? h('div', { class: 'van-toast__text' }, message.value) : null],
           ),
       }).mount(host);
       return { show, message };

@@ -72,7 +72,7 @@ async function measureRender(page: Page, standin: Awaited<ReturnType<typeof crea
   })()`);
   // Released, the held answer is no list: the cards stay as they were.
   standin.faults.releaseAll();
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => e.checkVisibility()), undefined, { timeout: 10000 });
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => e.checkVisibility({ visibilityProperty: true })), undefined, { timeout: 10000 });
   if ((await cardCount(page)) !== LOADED) throw new Error('the held reload changed the cards');
   return ms as number;
 }

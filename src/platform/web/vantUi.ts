@@ -59,11 +59,13 @@ export function createVantUiNow(): UiPort {
   // without its fades and without holding taps off, as the phone's indicator does (a tab may be
   // chosen while a list loads; changes are kept from going twice by their submit guards). A
   // toast per call mounted a new app, and its fades and Vant's forbidClick (a class on <body>
-  // that restyles the whole page) cost a list's reload more than drawing its cards.
+  // that restyles the whole page) cost a list's reload more than drawing its cards. Hidden, it
+  // keeps its place and its styles and only stops turning, so showing and hiding it around a
+  // load restyle and lay out nothing else.
   const openLoadings: { text: string }[] = [];
   let loadingView: Promise<{ show: Ref<boolean>; message: Ref<string> }> | undefined;
   const mountLoading = () =>
-    (loadingView ??= Promise.all([toast(), import('vant/es/loading')]).then(([, { Loading }]) => {
+    (loadingView ??= toast().then(() => {
       const show = ref(false);
       const message = ref('');
       const host = document.createElement('div');
@@ -76,9 +78,23 @@ export function createVantUiNow(): UiPort {
               class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading',
               role: 'status',
               // pointer-events: taps go to the screen beneath, as on the phone.
-              style: { display: show.value ? '' : 'none', zIndex: LOADING_Z, background: 'var(--van-toast-background)', pointerEvents: 'none' },
+              style: {
+                visibility: show.value ? 'visible' : 'hidden',
+                zIndex: LOADING_Z,
+                background: 'var(--van-toast-background)',
+                pointerEvents: 'none',
+              },
             },
-            [h(Loading, { class: 'van-toast__loading' }, { icon: arc }), message.value ? h('div', { class: 'van-toast__text' }, message.value) : null],
+            [
+              h('div', { class: 'van-loading van-loading--circular van-toast__loading' }, [
+                h(
+                  'span',
+                  { class: 'van-loading__spinner van-loading__spinner--circular', style: { animationPlayState: show.value ? 'running' : 'paused' } },
+                  [arc()],
+                ),
+              ]),
+              message.value ? h('div', { class: 'van-toast__text' }, message.value) : null,
+            ],
           ),
       }).mount(host);
       return { show, message };

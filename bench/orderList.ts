@@ -30,21 +30,22 @@ const cardCount = (page: Page) => page.evaluate((box) => Number(document.querySe
 /** In the page: true while the orders screen shows `n` loaded orders with cards drawn. */
 const showing = (n: number) => `(() => { const box = document.querySelector(${JSON.stringify(LIST_BOX)}); return !!box && box.offsetParent !== null && box.dataset.rows === '${n}' && !!box.querySelector('.card'); })`;
 
+/** Scrolls the shown screen to its top or its end. */
+const scrollShown = (page: Page, to: 'top' | 'end') =>
+  page.evaluate(([selector, end]) => {
+    const body = document.querySelector(selector);
+    if (body) body.scrollTop = end ? body.scrollHeight : 0;
+  }, [`${SHOWN} .screen__body`, to === 'end'] as const);
+
 /** Scrolls the orders screen to its end until `count` cards are shown. */
 async function loadCards(page: Page, count: number): Promise<void> {
   for (let guard = 0; (await cardCount(page)) < count; guard += 1) {
     if (guard > count) throw new Error(`the list stopped at ${await cardCount(page)} cards`);
     const before = await cardCount(page);
     // Off the bottom and back, as a finger does: the screen asks for a page on each arrival.
-    await page.evaluate(() => {
-      const body = document.querySelector('.screen:not([aria-hidden="true"]) .screen__body');
-      if (body) body.scrollTop = 0;
-    });
+    await scrollShown(page, 'top');
     await page.waitForTimeout(30);
-    await page.evaluate(() => {
-      const body = document.querySelector('.screen:not([aria-hidden="true"]) .screen__body');
-      if (body) body.scrollTop = body.scrollHeight;
-    });
+    await scrollShown(page, 'end');
     await page.waitForFunction(([box, n]) => Number(document.querySelector<HTMLElement>(box as string)?.dataset.rows ?? 0) > (n as number), [LIST_BOX, before] as const, {
       timeout: 10000,
     });
@@ -79,10 +80,7 @@ async function measureRender(page: Page, standin: Awaited<ReturnType<typeof crea
 
 async function measureReload(page: Page): Promise<number> {
   const accept = page.getByRole('button', { name: '接单', exact: true });
-  await page.evaluate(() => {
-    const body = document.querySelector('.screen:not([aria-hidden="true"]) .screen__body');
-    if (body) body.scrollTop = 0;
-  });
+  await scrollShown(page, 'top');
   await page.locator(CARDS).filter({ has: accept }).first().locator(accept).tap();
   await page.locator('.van-dialog', { hasText: '确认接单吗?' }).waitFor();
   const ms = await page.evaluate(`(async () => {

@@ -14,11 +14,15 @@ const dialogs = () =>
     return m;
   });
 
-// The circular spinner's arc with a fixed length: only its box turns, which the compositor
+// Vant's circular spinner with an arc of fixed length: only its box turns, which the compositor
 // does alone, where Vant's growing arc repaints on the main thread in every frame of a load.
-const arc = () =>
-  h('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [
-    h('circle', { cx: 50, cy: 50, r: 20, fill: 'none', style: { animation: 'none', strokeDasharray: '90 150' } }),
+const spinner = (turning: boolean) =>
+  h('div', { class: 'van-loading van-loading--circular van-toast__loading' }, [
+    h('span', { class: 'van-loading__spinner van-loading__spinner--circular', style: { animationPlayState: turning ? 'running' : 'paused' } }, [
+      h('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [
+        h('circle', { cx: 50, cy: 50, r: 20, fill: 'none', style: { animation: 'none', strokeDasharray: '90 150' } }),
+      ]),
+    ]),
   ]);
 
 /** Where Vant starts its popups: dialogs opened later come above the indicator. */
@@ -85,16 +89,7 @@ export function createVantUiNow(): UiPort {
                 pointerEvents: 'none',
               },
             },
-            [
-              h('div', { class: 'van-loading van-loading--circular van-toast__loading' }, [
-                h(
-                  'span',
-                  { class: 'van-loading__spinner van-loading__spinner--circular', style: { animationPlayState: show.value ? 'running' : 'paused' } },
-                  [arc()],
-                ),
-              ]),
-              message.value ? h('div', { class: 'van-toast__text' }, message.value) : null,
-            ],
+            [spinner(show.value), message.value ? h('div', { class: 'van-toast__text' }, message.value) : null],
           ),
       }).mount(host);
       return { show, message };

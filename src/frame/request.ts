@@ -24,6 +24,15 @@ export function isOk(answer: Answer): boolean {
   return answer.code === 0;
 }
 
+/**
+ * The two answers judged by a top-level `status` instead of `code` (the customer-service
+ * conversation save, the withdrawal): success is `status` 0, as a number or its text.
+ */
+export function isStatusOk(answer: Answer): boolean {
+  const status = answer.body.status;
+  return status === 0 || status === '0';
+}
+
 export type Params = Readonly<Record<string, unknown>>;
 
 export type Operation = (path: string, data?: Params, contentType?: string) => Promise<Answer>;

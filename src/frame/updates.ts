@@ -1,4 +1,5 @@
 import { absoluteUrl } from './config';
+import { isSafeUrl } from './url';
 import type { ScreenContext } from './context';
 import { verifyPackage } from './packageCheck';
 import { asRecord, asText } from './read';
@@ -30,13 +31,9 @@ export function isResourcePackage(url: string): boolean {
   return url.includes('.wgt');
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Packages come over https; plain http only from this machine, where the stand-in runs. */
 export function isAllowedDownload(url: string): boolean {
-  const parsed = absoluteUrl(url);
-  if (!parsed) return false;
-  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname));
+  return isSafeUrl(url);
 }
 
 export function isHttpsUrl(url: string): boolean {

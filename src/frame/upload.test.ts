@@ -71,6 +71,9 @@ describe('upload against the platform', () => {
     ['code 0 with data not a text', raw(JSON.stringify({ code: 0, msg: 'success', data: { url: 'x' } }))],
     ['a body that is not JSON', raw('<html>Bad Gateway</html>', 502)],
     ['a refusal carrying a URL', raw(JSON.stringify({ code: 500, msg: 'fail', data: 'https://files/x.png' }))],
+    ['code 0 with a script URL', raw(JSON.stringify({ code: 0, msg: 'success', data: 'javascript:alert(1)' }))],
+    ['code 0 with plain http off this machine', raw(JSON.stringify({ code: 0, msg: 'success', data: 'http://files.example/x.png' }))],
+    ['code 0 with a relative path', raw(JSON.stringify({ code: 0, msg: 'success', data: '/files/x.png' }))],
   ])('%s: "上传失败，请重新上传!", nothing handed over, the indicator hidden', async (_name, fault) => {
     fault(h);
     const list = ['https://files/kept.png'];

@@ -2,6 +2,7 @@ import { withLoading } from './busy';
 import type { ScreenContext } from './context';
 import type { LocalFile, PickPicturesOptions, PictureSource } from './ports';
 import { NETWORK_TIMEOUT_MS, toAnswer } from './request';
+import { isSafeUrl } from './url';
 
 export const UPLOAD_PATH = '/alioss/upload';
 export const UPLOADING_TEXT = '上传中...';
@@ -41,11 +42,11 @@ export async function postPicture(ctx: UploadContext, file: LocalFile, options: 
   });
 }
 
-/** The picture URL of an upload answer: only a success that carries a non-empty text. */
+/** The picture URL of an upload answer: only a success that carries an http(s) URL. */
 export function pictureUrlOf(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   const answer = toAnswer(text);
-  return answer.code === 0 && typeof answer.data === 'string' && answer.data.trim() !== '' ? answer.data : undefined;
+  return answer.code === 0 && typeof answer.data === 'string' && isSafeUrl(answer.data) ? answer.data : undefined;
 }
 
 /**

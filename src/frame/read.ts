@@ -2,6 +2,7 @@
  * Readers for values of unknown shape from the platform. A screen draws what these return,
  * so none of them ever yields undefined, null or NaN.
  */
+import { formatYuan } from '../money/amount';
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -50,14 +51,11 @@ export function asNumber(value: unknown): number | undefined {
 }
 
 /**
- * A number with two decimals, e.g. 12.5 → "12.50"; `fallback` when it is not a number.
- * A negative amount is shown as the platform sent it.
+ * An amount in yuan with two decimals, exact and half up: 12.5 → "12.50", "1.005" → "1.01";
+ * `fallback` when it is not an amount.
  */
 export function money(value: unknown, fallback = '0.00'): string {
-  const n = asNumber(value);
-  if (n === undefined) return fallback;
-  // toFixed falls back to exponent form from 1e21 up; such a number has no fraction left to show.
-  return Math.abs(n) < 1e21 ? n.toFixed(2) : `${plainDigits(n)}.00`;
+  return formatYuan(value, fallback);
 }
 
 /** A figure shown as received, or `fallback` for empty, zero or non-numeric values; plain digits always. */

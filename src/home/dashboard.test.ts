@@ -199,6 +199,22 @@ describe('the date range', () => {
     expect(model.state.pickerValue).toEqual(['2026', '12', '01']);
   });
 
+  it('offers no day after today, and takes a later day as today, also past midnight', async () => {
+    const { h, t, model } = await dashboard();
+    model.openPicker('end');
+    const today = formatDay(h.clock.now());
+    expect(model.pickerMax.value).toEqual(today.split('-'));
+    model.confirmDate(['2099', '01', '01']);
+    await t.settled();
+    expect(model.state.endDate).toBe(today);
+    expect(h.standin.requestsTo(FIGURES_PATH).at(-1)?.query).toMatchObject({ endTime: today });
+
+    h.clock.advance(24 * 60 * 60 * 1000);
+    model.openPicker('start');
+    expect(model.pickerMax.value).toEqual(formatDay(h.clock.now()).split('-'));
+    expect(model.pickerMax.value).not.toEqual(today.split('-'));
+  });
+
   it('keeps only the answer to the latest figures request', async () => {
     const { h, t, model } = await dashboard();
     // The show's request answers late; the end date's, asked after it, at once.

@@ -245,9 +245,13 @@ export function createDashboard(ctx: ScreenContext) {
       announcer.start();
     },
 
+    /** The last day the picker offers: today, since no figures exist for days to come. */
+    pickerMax: computed(() => state.today.split('-')),
     openPicker(which: Picker): void {
+      // The app may have stayed open past midnight.
+      state.today = formatDay(ctx.clock.now());
       const chosen = which === 'start' ? state.startDate : state.endDate;
-      state.pickerValue = (chosen || state.today || formatDay(ctx.clock.now())).split('-');
+      state.pickerValue = (chosen || state.today).split('-');
       state.picker = which;
     },
     closePicker(): void {
@@ -257,7 +261,9 @@ export function createDashboard(ctx: ScreenContext) {
     confirmDate(parts: readonly string[]): void {
       const which = state.picker;
       state.picker = undefined;
-      const date = parts.join('-');
+      const picked = parts.join('-');
+      // Days are zero-padded, so they compare as text.
+      const date = picked > state.today ? state.today : picked;
       if (which === 'start') state.startDate = date;
       if (which === 'end') {
         state.endDate = date;

@@ -157,6 +157,8 @@ export interface OrderAction {
   id: ActionId;
   screen: Screen;
   button: string;
+  /** How the button is drawn: the main step, a plain one, or a refusal (kept apart from the main step). */
+  weight: 'main' | 'plain' | 'refuse';
   dialog: string;
   offered(order: Order): boolean;
   request(order: Order, shopId: number | string): ActionRequest;
@@ -182,73 +184,73 @@ const is = (order: Order, ...statuses: OrderStatus[]) => order.status !== undefi
  */
 export const ACTIONS: readonly OrderAction[] = [
   {
-    id: 'refund', screen: 'list', button: '退款', dialog: '确认退款吗?',
+    id: 'refund', screen: 'list', button: '退款', weight: 'refuse', dialog: '确认退款吗?',
     offered: (o) => is(o, 6, 3),
     request: (o) => ({ operation: 'postA', path: '/admin/order/adminCancelOrder', body: { orderId: o.orderId } }),
     success: 'reload', refusal: 'toast',
   },
   {
-    id: 'finish', screen: 'list', button: '制作完成', dialog: '确认操作完成吗?',
+    id: 'finish', screen: 'list', button: '制作完成', weight: 'main', dialog: '确认操作完成吗?',
     offered: (o) => is(o, 6),
     request: (o, shopId) => change(o, 3, { shopId, addressId: o.addressId }),
     success: 'reload', refusal: 'silent',
   },
   {
-    id: 'finishs', screen: 'list', button: '配送完成', dialog: '确认操作完成吗?',
+    id: 'finishs', screen: 'list', button: '配送完成', weight: 'main', dialog: '确认操作完成吗?',
     offered: (o) => is(o, 3) && o.autoSendOrder === 2 && o.orderType !== undefined,
     request: (o, shopId) => change(o, 4, { shopId, addressId: o.addressId }),
     success: 'reload', refusal: 'silent',
   },
   {
-    id: 'jiedan', screen: 'list', button: '接单', dialog: '确认接单吗?',
+    id: 'jiedan', screen: 'list', button: '接单', weight: 'main', dialog: '确认接单吗?',
     offered: (o) => is(o, 7),
     request: (o) => change(o, 6),
     success: 'reload', refusal: 'toast',
   },
   {
-    id: 'jiedans', screen: 'list', button: '拒绝接单', dialog: '确认拒绝接单吗?',
+    id: 'jiedans', screen: 'list', button: '拒绝接单', weight: 'refuse', dialog: '确认拒绝接单吗?',
     offered: (o) => is(o, 7),
     request: (o) => change(o, 8),
     success: 'reload', refusal: 'silent',
   },
   {
-    id: 'xiaoPiao', screen: 'list', button: '补打小票', dialog: '确认补打小票吗?',
+    id: 'xiaoPiao', screen: 'list', button: '补打小票', weight: 'plain', dialog: '确认补打小票吗?',
     offered: (o) => is(o, 6, 3, 4),
     request: (o) => ({ operation: 'post', path: '/admin/order/print', body: { orderId: o.orderId } }),
     success: 'none', refusal: 'toast',
   },
   {
-    id: 'peisong', screen: 'list', button: '待取', dialog: '确认要取餐吗？',
+    id: 'peisong', screen: 'list', button: '待取', weight: 'main', dialog: '确认要取餐吗？',
     offered: (o) => is(o, 3) && o.orderType === 1,
     request: (o, shopId) => change(o, 4, { shopId }),
     success: 'reload', refusal: 'silent',
   },
   {
-    id: 'succOrder', screen: 'list', button: '完成送达', dialog: '确认完成送达吗?',
+    id: 'succOrder', screen: 'list', button: '完成送达', weight: 'main', dialog: '确认完成送达吗?',
     offered: (o) => is(o, 3) && o.orderType === 2 && o.autoSendOrder === 1,
     request: (o) => ({ operation: 'postT', path: '/admin/order/accomplishOrder', body: { orderId: o.orderId } }),
     success: 'reload', refusal: 'silent',
   },
   {
-    id: 'finish', screen: 'detail', button: '制作完成', dialog: '确认订单完成吗?',
+    id: 'finish', screen: 'detail', button: '制作完成', weight: 'main', dialog: '确认订单完成吗?',
     offered: (o) => is(o, 6),
     request: (o) => change(o, 3),
     success: 'back', refusal: 'silent',
   },
   {
-    id: 'xiaoPiao', screen: 'detail', button: '补打小票', dialog: '确认补打小票吗?',
+    id: 'xiaoPiao', screen: 'detail', button: '补打小票', weight: 'plain', dialog: '确认补打小票吗?',
     offered: (o) => is(o, 6, 3, 4),
     request: (o) => ({ operation: 'post', path: '/admin/order/print', body: { orderId: o.orderId } }),
     success: 'none', refusal: 'toast',
   },
   {
-    id: 'peisong', screen: 'detail', button: '制作已完成', dialog: '确认开始配送吗?',
+    id: 'peisong', screen: 'detail', button: '制作已完成', weight: 'main', dialog: '确认开始配送吗?',
     offered: (o) => is(o, 3) && o.orderType === 1,
     request: (o) => change(o, 4),
     success: 'back', refusal: 'silent',
   },
   {
-    id: 'succOrder', screen: 'detail', button: '完成送达', dialog: '确认完成送达吗?',
+    id: 'succOrder', screen: 'detail', button: '完成送达', weight: 'main', dialog: '确认完成送达吗?',
     offered: (o) => is(o, 3) && o.orderType === 2 && o.autoSendOrder === 1,
     request: (o) => ({ operation: 'postT', path: '/admin/order/accomplishOrder', body: { orderId: o.orderId } }),
     success: 'back', refusal: 'silent',

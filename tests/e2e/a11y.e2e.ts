@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, type Journey } from '../support/e2e';
+import { builtScreens, loginBeforeStart, openScreen, screenUrl, seriousFindings, tapTargets } from '../support/a11y';
+import { DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
+
+// Every built screen (src/app/screens.ts), logged out and logged in: no serious or critical axe
+// finding, and every control a finger's size (44×44) and reachable.
+
+const screens = builtScreens().map((entry) => [`${entry.path} ${entry.title}`, entry] as const);
+
+describe.each([
+  { who: 'logged out', loggedIn: false },
+  { who: 'logged in', loggedIn: true },
+])('every screen, $who', ({ loggedIn }) => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+    if (loggedIn) await loginBeforeStart(journey.page, journey.standin, DEMO_USER_ID, DEMO_USERNAME);
+  });
+  afterAll(() => journey?.close());
+
+  it.each(screens)('%s', async (_name, entry) => {
+    const { page, standin } = journey;
+    await openScreen(page, entry, screenUrl(entry, standin));
+    expect(await seriousFindings(page)).toEqual([]);
+    const small = (await tapTargets(page)).filter((t) => !t.reachable || t.width < 44 || t.height < 44);
+    expect(small).toEqual([]);
+  });
+});

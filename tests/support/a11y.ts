@@ -1,0 +1,258 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { SCREEN_MODULES } from '../../src/app/screens';
+import { screenOf, type ScreenEntry, type ScreenPath } from '../../src/frame/registry';
+import type { Standin } from '../../standin/index';
+import { DEMO_SHOP_ID } from '../../standin/seed';
+
+/**
+ * The accessibility checks shared by the gate's journeys and the benchmark: which screens are
+ * built, how to open one in a phone browser, and what to look for on it.
+ */
+
+/** Every screen some module draws (src/app/screens.ts), so a screen landed later is covered at once. */
+export function builtScreens(): ScreenEntry[] {
+  return (Object.keys(SCREEN_MODULES) as ScreenPath[]).map((path) => screenOf(path)!);
+}
+
+/** A query for the screens that show nothing without one, taken from the stand-in's seed. */
+const SAMPLE_QUERIES: Partial<Record<ScreenPath, (standin: Standin) => string>> = {
+  'pages/order/orderDet': (standin) => {
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null) ?? standin.orders.ordersOf(DEMO_SHOP_ID, {})[0];
+    return order ? `orderNumber=${encodeURIComponent(order.orderNumber)}&orderId=${order.orderId}` : '';
+  },
+  'my/other/helpDet': () => 'id=1',
+};
+
+export function screenUrl(entry: ScreenEntry, standin: Standin): string {
+  const query = SAMPLE_QUERIES[entry.path as ScreenPath]?.(standin) ?? '';
+  return query ? `${entry.path}?${query}` : entry.path;
+}
+
+/**
+ * Opens a screen the way a tap does, through the app's navigator (reached from the root
+ * component's props, which a production build keeps), starting from the home tab each time.
+ */
+export async function openScreen(page: Page, entry: ScreenEntry, url: string): Promise<void> {
+  await page.evaluate(
+    async ([tab, target]) => {
+      const root = document.getElementById('app') as unknown as { _vnode: { component: { props: { nav: { switchTab(p: string): Promise<void>; open(u: string): Promise<void> } } } } };
+      const nav = root._vnode.component.props.nav;
+      await nav.switchTab('pages/index/index');
+      if (tab) await nav.switchTab(target);
+      else await nav.open(target);
+    },
+    [entry.tab, entry.tab ? entry.path : url] as const,
+  );
+  await settle(page);
+}
+
+/** Waits until no request has been in flight for 400 ms (at most 8 s), and animations have ended. */
+export async function settle(page: Page): Promise<void> {
+  let inFlight = 0;
+  let quietSince = Date.now();
+  const started = () => {
+    inFlight += 1;
+  };
+  const ended = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    quietSince = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await page.waitForTimeout(150);
+    const end = Date.now() + 8000;
+    while (Date.now() < end && (inFlight > 0 || Date.now() - quietSince < 400)) await page.waitForTimeout(50);
+    // Vant's popups and transitions take 300 ms.
+    await page.waitForTimeout(350);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** axe-core's serious and critical findings on what the page shows now. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }));
+}
+
+/**
+ * The phone's text size at 200 %: every font size and line height written in px (rules, Vant's
+ * size variables, inline styles) is doubled, as a phone's large-text setting does; boxes keep
+ * their own sizes. Stylesheets that load later (with a screen's chunk) are doubled when this runs again.
+ */
+export async function enlargeText(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const done = (window.__enlarged = window.__enlarged || new WeakSet());
+    const twice = (value) => value.replace(/(-?\\d*\\.?\\d+)px/g, (_, n) => (Number(n) * 2) + 'px');
+    const sized = (name) => name === 'font-size' || name === 'line-height' || (name.startsWith('--') && /font-size|line-height/.test(name));
+    const visit = (rules) => {
+      for (const rule of rules) {
+        if (rule.cssRules) visit(rule.cssRules);
+        if (!rule.style) continue;
+        for (const name of Array.from(rule.style)) {
+          if (!sized(name)) continue;
+          const value = rule.style.getPropertyValue(name);
+          if (value.includes('px')) rule.style.setProperty(name, twice(value), rule.style.getPropertyPriority(name));
+        }
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (done.has(sheet)) continue;
+      done.add(sheet);
+      try { visit(sheet.cssRules); } catch { /* a sheet of another origin: none is loaded */ }
+    }
+    document.documentElement.style.fontSize = '200%';
+  })()`);
+}
+
+export interface Target {
+  name: string;
+  width: number;
+  height: number;
+  /** The control can be scrolled into view and a tap on its centre reaches it. */
+  reachable: boolean;
+}
+
+/**
+ * Every control on the visible screen (and in an open popup) with the size of its hit area:
+ * how far from its centre a tap still lands on it, measured with the browser's own hit testing,
+ * so invisible hit boxes count and anything lying over the control does not.
+ */
+export async function tapTargets(page: Page): Promise<Target[]> {
+  return page.evaluate(`(async () => {
+    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .van-tabbar-item, [tabindex]:not([tabindex="-1"])';
+    const roots = [
+      ...document.querySelectorAll('.screen:not([aria-hidden="true"]), .van-tabbar, .van-popup, .van-dialog, .van-floating-bubble, .van-action-sheet'),
+    ].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none');
+    const seen = new Set();
+    const controls = [];
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll(SELECTOR)]) {
+        if (!el.matches(SELECTOR) || seen.has(el)) continue;
+        seen.add(el);
+        if (el.disabled || el.getAttribute('role') === 'tabpanel' || el.closest('[aria-hidden="true"], [inert]')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || el.getClientRects().length === 0) continue;
+        if (el.tagName === 'INPUT' && (el.type === 'checkbox' || el.type === 'radio' || el.type === 'file') && style.opacity === '0') continue;
+        controls.push(el);
+      }
+    }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const owns = (el, x, y) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    const reach = (el, x, y, dx, dy, limit) => {
+      let d = 0;
+      while (d < limit && owns(el, x + (d + 1) * dx, y + (d + 1) * dy)) d += 1;
+      return d;
+    };
+    const found = [];
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      await frame();
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className || el.tagName).toString().trim().replace(/\\s+/g, ' ').slice(0, 40);
+      const inView = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      if (!inView || !owns(el, x, y)) {
+        found.push({ name, width: 0, height: 0, reachable: false });
+        continue;
+      }
+      const limitX = r.width / 2 + 40;
+      const limitY = r.height / 2 + 40;
+      const width = reach(el, x, y, -1, 0, limitX) + reach(el, x, y, 1, 0, limitX) + 1;
+      const height = reach(el, x, y, 0, -1, limitY) + reach(el, x, y, 0, 1, limitY) + 1;
+      found.push({ name, width, height, reachable: true });
+    }
+    return found;
+  })()`);
+}
+
+/**
+ * Texts cut off or spilling on what the merchant sees (the screen, the tab bar, floating
+ * controls, popups): text running out of its own box, out of a box that clips it, or past the
+ * screen's edge. Boxes made to cut long data with an ellipsis (text-overflow or a line clamp) and
+ * rows that scroll sideways are the rules working, not faults.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .van-tabbar, .van-floating-bubble, .van-popup, .van-dialog')]
+      .filter((el) => el.getClientRects().length > 0);
+    const width = document.documentElement.clientWidth;
+    const cut = [];
+    const intended = (el, root) => {
+      for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') return true;
+      }
+      return false;
+    };
+    const scroller = (e) => {
+      const s = getComputedStyle(e);
+      return (['auto', 'scroll'].includes(s.overflowX) && e.scrollWidth > e.clientWidth) || (['auto', 'scroll'].includes(s.overflowY) && e.scrollHeight > e.clientHeight);
+    };
+    const label = (el) => el.textContent.trim().replace(/\s+/g, ' ').slice(0, 30);
+    for (const root of roots) {
+      const boxes = new Set();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!node.textContent.trim() || !parent || parent.getClientRects().length === 0) continue;
+        if (parent.closest('.ov-sr-only, [aria-hidden="true"]') || getComputedStyle(parent).visibility === 'hidden') continue;
+        boxes.add(parent);
+      }
+      for (const el of boxes) {
+        if (intended(el, root)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        if (text.width === 0 || text.height === 0) continue;
+        const slack = Math.max(2, parseFloat(getComputedStyle(el).fontSize) * 0.25);
+        const outside = (box) => text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - slack || text.bottom > box.bottom + slack;
+        let fault = '';
+        for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
+          if (scroller(e)) break;
+          const s = getComputedStyle(e);
+          const clips = e === el || s.overflowX !== 'visible' || s.overflowY !== 'visible' || e.tagName === 'BUTTON';
+          if (s.display === 'inline' || s.display === 'contents' || !clips) continue;
+          if (outside(e.getBoundingClientRect())) {
+            fault = 'runs out of its box';
+            break;
+          }
+        }
+        if (!fault && (text.right > width + 1 || text.left < -1)) {
+          let sideways = false;
+          for (let e = el.parentElement; e; e = e.parentElement) if (scroller(e)) sideways = true;
+          if (!sideways) fault = 'past the screen edge';
+        }
+        if (fault) cut.push(fault + ': ' + label(el));
+      }
+    }
+    return cut;
+  })()`);
+}
+
+/** The stored login of the demo account, in place before any script of the page runs. */
+export async function loginBeforeStart(page: Page, standin: Standin, userId: number, username: string): Promise<void> {
+  const entries = { shopToken: standin.account.issueToken(username), userId, shopId: DEMO_SHOP_ID };
+  await page.context().addInitScript(`(() => {
+    for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem('orvanta:' + key, JSON.stringify(value));
+  })()`);
+  await page.reload();
+}

@@ -9,6 +9,9 @@ import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { createWebNotifications } from './notifications';
+import { createWebVisibility } from './visibility';
+import { createWebWakeLock } from './wakeLock';
 
 declare const __APP_VERSION__: string;
 
@@ -24,6 +27,9 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     app: createWebApp(__APP_VERSION__),
     ...webDevices,
     speech: createWebSpeech(),
+    visibility: createWebVisibility(),
+    notifications: createWebNotifications(),
+    wakeLock: createWebWakeLock(),
   });
   // What the first screen left out is fetched once it is up, so a first tap never waits for it.
   const prefetchAdapters = () => {

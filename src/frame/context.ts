@@ -2,7 +2,7 @@ import type { Config } from './config';
 import type { Navigator } from './navigator';
 import type {
   AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, NotificationsPort,
-  SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
+  SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
@@ -23,6 +23,8 @@ export interface DevicePorts {
   clipboard: ClipboardPort;
   audio: AudioPort;
   maps: MapsPort;
+  /** WebSocket connections (the chat screens). */
+  socket: SocketPort;
   visibility: VisibilityPort;
   notifications: NotificationsPort;
   wakeLock: WakeLockPort;

@@ -2,6 +2,7 @@
  * Readers for values of unknown shape from the platform. A screen draws what these return,
  * so none of them ever yields undefined, null or NaN.
  */
+import { formatYuan } from '../money/amount';
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -30,10 +31,12 @@ export function asNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/** A number with two decimals, e.g. 12.5 → "12.50"; `fallback` when it is not a number. */
+/**
+ * An amount in yuan with two decimals, exact and half up: 12.5 → "12.50", "1.005" → "1.01";
+ * `fallback` when it is not an amount.
+ */
 export function money(value: unknown, fallback = '0.00'): string {
-  const n = asNumber(value);
-  return n === undefined ? fallback : n.toFixed(2);
+  return formatYuan(value, fallback);
 }
 
 /** A figure shown as received, or `fallback` for empty, zero or non-numeric values. */

@@ -6,6 +6,7 @@ import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { registerGoods } from './goods';
+import { registerChat } from './chat';
 
 export interface DomainOptions {
   password: string;
@@ -49,6 +50,7 @@ export interface Standin {
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
   goods: Awaited<ReturnType<typeof registerGoods>>;
+  chat: ReturnType<typeof registerChat>;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
   const goods = await registerGoods(platform, domainOptions);
+  const chat = registerChat(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -98,8 +101,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     shop,
     orders,
     goods,
+    chat,
     async close() {
       orders.stop?.();
+      chat.stop();
       faults.releaseAll();
       await app.close();
     },

@@ -7,12 +7,9 @@ import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { registerGoods } from './goods';
 import { registerChat } from './chat';
+import type { DomainOptions } from './domain';
 
-export interface DomainOptions {
-  password: string;
-  demo: boolean;
-  pace: number;
-}
+export type { DomainOptions } from './domain';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
@@ -63,7 +60,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);

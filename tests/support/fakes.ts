@@ -3,7 +3,7 @@ import type {
   Stored, StoragePort, ToastOptions, UiPort,
 } from '../../src/frame/ports';
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
-import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from '../../src/frame/ports';
+import type { AudioPort, ClipboardPort, DiallerPort, MapsPort, MapSurface, MapViewPort, MapViewState } from '../../src/frame/ports';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
   // Values are copied through JSON as a real store would, so no test shares an object with it.
@@ -306,6 +306,45 @@ export interface RecordingDevices {
   clipboard: ClipboardPort & { copied: string[]; refuses: boolean };
   audio: AudioPort & { played: string[] };
   maps: MapsPort & { opened: { lat: number; lng: number; name: string }[] };
+  mapView: RecordingMapView;
+}
+
+/** One map a view attached: every state it was asked to draw, and whether it was taken down. */
+export interface RecordedMap {
+  box: unknown;
+  draws: MapViewState[];
+  destroyed: boolean;
+  /** The state drawn last. */
+  shown(): MapViewState;
+}
+
+export interface RecordingMapView extends MapViewPort {
+  maps: RecordedMap[];
+  /** Maps attached and not yet destroyed. */
+  live(): RecordedMap[];
+}
+
+export function recordingMapView(): RecordingMapView {
+  const port: RecordingMapView = {
+    maps: [],
+    live: () => port.maps.filter((m) => !m.destroyed),
+    attach(box, state): MapSurface {
+      const map: RecordedMap = {
+        box,
+        draws: [structuredClone(state)],
+        destroyed: false,
+        shown: () => map.draws[map.draws.length - 1] ?? state,
+      };
+      port.maps.push(map);
+      return {
+        draw: (next) => {
+          if (!map.destroyed) map.draws.push(structuredClone(next));
+        },
+        destroy: () => void (map.destroyed = true),
+      };
+    },
+  };
+  return port;
 }
 
 export function recordingDevices(): RecordingDevices {
@@ -324,5 +363,5 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps };
+  return { dialler, clipboard, audio, maps, mapView: recordingMapView() };
 }

@@ -6,6 +6,7 @@ import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { systemClock, type StandinClock } from './clock';
+import { registerChat } from './chat';
 
 export interface DomainOptions {
   password: string;
@@ -51,6 +52,7 @@ export interface Standin {
   account: Awaited<ReturnType<typeof registerAccount>>;
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
+  chat: ReturnType<typeof registerChat>;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
+  const chat = registerChat(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -97,8 +100,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     account,
     shop,
     orders,
+    chat,
     async close() {
       orders.stop?.();
+      chat.stop();
       faults.releaseAll();
       await app.close();
     },

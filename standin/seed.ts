@@ -203,7 +203,6 @@ export function seedWorld({ password }: { password: string }): World {
     platformSettings: platformSettings(),
     helpArticles: helpArticles(),
     earnings: earnings(),
-    chatUnread: new Map([[DEMO_SHOP_ID, 3]]),
     clientIds: new Map(),
   };
 }

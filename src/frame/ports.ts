@@ -241,3 +241,66 @@ export interface MapViewPort {
   /** Draws a map into the view's element `box` (a DOM element on the web). */
   attach(box: unknown, state: MapViewState): MapSurface;
 }
+
+/** Whether the merchant can see the app (a hidden page: another app in front, the phone locked). */
+export interface VisibilityPort {
+  visible(): boolean;
+  /** Registers for changes; returns the unregister function. */
+  onChange(listener: (visible: boolean) => void): Cancel;
+}
+
+/** The phone's answer about system notifications; 'unsupported' where it has none. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface SystemNotice {
+  /** One notice per tag: a second with the same tag replaces the first. */
+  tag: string;
+  title: string;
+  body: string;
+}
+
+export interface NotificationsPort {
+  permission(): NoticePermission;
+  /** Asks the merchant; only within a tap. Resolves the answer. */
+  ask(): Promise<NoticePermission>;
+  /** Shows a notice; `onClick` runs when the merchant taps it. */
+  show(notice: SystemNotice, onClick: () => void): void;
+}
+
+/** Keeping the screen on. The phone may let go of the lock at any time (a hidden page). */
+export interface WakeLockPort {
+  supported(): boolean;
+  /** Resolves true once the lock is held, false when the phone refused it. */
+  take(): Promise<boolean>;
+  held(): boolean;
+  /** Registers for the phone letting go of the lock; returns the unregister function. */
+  onLost(listener: () => void): Cancel;
+  release(): void;
+}
+
+export interface SocketOpenRequest {
+  url: string;
+  /** Handshake headers; a browser cannot send them and drops them. */
+  headers: Readonly<Record<string, string>>;
+}
+
+/** What one socket reports, each at most once except `message`; `close` always comes last. */
+export interface SocketEvents {
+  open(): void;
+  error(): void;
+  /** One inbound frame: its text, or undefined for a binary frame. */
+  message(text: string | undefined): void;
+  close(): void;
+}
+
+export interface Socket {
+  /** Sends one text frame; true only when an open socket took it. */
+  send(text: string): boolean;
+  /** Closes it (also while connecting); `close` is still reported. */
+  close(): void;
+}
+
+/** A WebSocket client: text frames, open, error, message and close events. */
+export interface SocketPort {
+  open(request: SocketOpenRequest, events: SocketEvents): Socket;
+}

@@ -10,6 +10,7 @@ import { isOk } from '../frame/request';
 import { runAction } from './actions';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
 import { actionsFor, maskRiderPhone, PAY_TYPES, readOrder, statusLabel, type Order, type OrderAction, type OrderLine } from './order';
+import { markOrderOpened } from './seen';
 
 export const LOADING_TEXT = '加载中...';
 export const COPIED_TEXT = '复制成功';
@@ -263,6 +264,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     onLoad(query: ScreenQuery): void {
       state.orderId = query.orderId ?? '';
       state.orderNumber = query.orderNumber ?? '';
+      // The merchant has seen this order: it is not reminded of any more.
+      markOrderOpened(ctx, state.orderId);
       void loadOrder();
       stopPoll = ctx.clock.every(UNREAD_POLL_MS, () => void poll());
     },

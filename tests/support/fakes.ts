@@ -3,7 +3,11 @@ import type {
   Stored, StoragePort, ToastOptions, UiPort,
 } from '../../src/frame/ports';
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
-import type { AudioPort, ClipboardPort, DiallerPort, MapsPort, MapSurface, MapViewPort, MapViewState } from '../../src/frame/ports';
+import type {
+  AudioPort, ClipboardPort, DiallerPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
+  SystemNotice, VisibilityPort, WakeLockPort,
+} from '../../src/frame/ports';
+import WebSocket from 'ws';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
   // Values are copied through JSON as a real store would, so no test shares an object with it.
@@ -299,6 +303,100 @@ export function recordingSpeech(): RecordingSpeech {
   return speech;
 }
 
+/** The page's visibility, set by the test. */
+export interface FakeVisibility extends VisibilityPort {
+  set(visible: boolean): void;
+}
+
+export function fakeVisibility(): FakeVisibility {
+  let visible = true;
+  const listeners = new Set<(visible: boolean) => void>();
+  return {
+    visible: () => visible,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(value) {
+      if (value === visible) return;
+      visible = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+/** System notifications: what was shown, how often the merchant was asked, and a tap on one. */
+export interface FakeNotifications extends NotificationsPort {
+  state: NoticePermission;
+  /** What the merchant answers when asked. */
+  answer: NoticePermission;
+  asked: number;
+  shown: SystemNotice[];
+  click(tag: string): void;
+}
+
+export function fakeNotifications(): FakeNotifications {
+  const clicks = new Map<string, () => void>();
+  const fake: FakeNotifications = {
+    state: 'default',
+    answer: 'granted',
+    asked: 0,
+    shown: [],
+    permission: () => fake.state,
+    async ask() {
+      fake.asked += 1;
+      if (fake.state === 'default') fake.state = fake.answer;
+      return fake.state;
+    },
+    show(notice, onClick) {
+      fake.shown.push(notice);
+      clicks.set(notice.tag, onClick);
+    },
+    click(tag) {
+      clicks.get(tag)?.();
+    },
+  };
+  return fake;
+}
+
+/** The screen wake lock: taken, refused, or let go of by the phone (`lose`). */
+export interface FakeWakeLock extends WakeLockPort {
+  refuses: boolean;
+  isSupported: boolean;
+  takes: number;
+  lose(): void;
+}
+
+export function fakeWakeLock(): FakeWakeLock {
+  let held = false;
+  const listeners = new Set<() => void>();
+  const fake: FakeWakeLock = {
+    refuses: false,
+    isSupported: true,
+    takes: 0,
+    supported: () => fake.isSupported,
+    async take() {
+      fake.takes += 1;
+      held = fake.isSupported && !fake.refuses;
+      return held;
+    },
+    held: () => held,
+    onLost(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    release() {
+      held = false;
+    },
+    lose() {
+      if (!held) return;
+      held = false;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return fake;
+}
+
 /** The dialler, clipboard, sound player and map application, remembering what each was asked. */
 export interface RecordingDevices {
   dialler: DiallerPort & { dialled: string[] };
@@ -306,6 +404,9 @@ export interface RecordingDevices {
   clipboard: ClipboardPort & { copied: string[]; refuses: boolean };
   audio: AudioPort & { played: string[] };
   maps: MapsPort & { opened: { lat: number; lng: number; name: string }[] };
+  visibility: FakeVisibility;
+  notifications: FakeNotifications;
+  wakeLock: FakeWakeLock;
   mapView: RecordingMapView;
 }
 
@@ -363,5 +464,132 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps, mapView: recordingMapView() };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView() };
+}
+
+/** One socket the app opened through `nodeSockets`, as the test sees it. */
+export interface OpenedSocket {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** Frames an open socket took, in order. */
+  sent: string[];
+  /** Events delivered to the app, in order ('message' once per frame). */
+  events: ('open' | 'error' | 'message' | 'close')[];
+  closedByApp: boolean;
+  /** True once `close` was delivered. */
+  ended: boolean;
+}
+
+export interface NodeSockets extends SocketPort {
+  opened: OpenedSocket[];
+  /** Sockets not yet ended. */
+  live(): OpenedSocket[];
+}
+
+/**
+ * Real sockets to the stand-in through the `ws` package (Node 20 has no WebSocket of its own).
+ * Headers are sent, as a phone's WebSocket client sends them; `dropHeaders` acts as a browser.
+ */
+export function nodeSockets(options: { dropHeaders?: boolean } = {}): NodeSockets {
+  const opened: OpenedSocket[] = [];
+  return {
+    opened,
+    live: () => opened.filter((s) => !s.ended),
+    open(request, events) {
+      const record: OpenedSocket = { url: request.url, headers: request.headers, sent: [], events: [], closedByApp: false, ended: false };
+      opened.push(record);
+      const ws = new WebSocket(request.url, { headers: options.dropHeaders ? {} : { ...request.headers } });
+      ws.on('open', () => {
+        record.events.push('open');
+        events.open();
+      });
+      ws.on('error', () => {
+        record.events.push('error');
+        events.error();
+      });
+      ws.on('message', (data, isBinary) => {
+        record.events.push('message');
+        events.message(isBinary ? undefined : data.toString());
+      });
+      ws.on('close', () => {
+        record.events.push('close');
+        record.ended = true;
+        events.close();
+      });
+      return {
+        send(text) {
+          if (ws.readyState !== WebSocket.OPEN) return false;
+          ws.send(text);
+          record.sent.push(text);
+          return true;
+        },
+        close() {
+          record.closedByApp = true;
+          ws.close();
+        },
+      };
+    },
+  };
+}
+
+/** A socket opened through `scriptedSockets`, driven by the test. */
+export interface ScriptedSocket {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  sent: string[];
+  closedByApp: boolean;
+  /** The handshake succeeds. */
+  accept(): void;
+  /** The handshake is refused or the connection breaks: error, then close. */
+  fail(): void;
+  /** The other side closes. */
+  drop(): void;
+  frame(text: string | undefined): void;
+}
+
+/** Sockets that exist only in the test, for event orders a real server cannot be made to produce. */
+export function scriptedSockets(): SocketPort & { opened: ScriptedSocket[] } {
+  const opened: ScriptedSocket[] = [];
+  return {
+    opened,
+    open(request, events) {
+      let open = false;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        open = false;
+        events.close();
+      };
+      const socket: ScriptedSocket = {
+        url: request.url,
+        headers: request.headers,
+        sent: [],
+        closedByApp: false,
+        accept() {
+          open = true;
+          events.open();
+        },
+        fail() {
+          events.error();
+          end();
+        },
+        drop: end,
+        frame: (text) => events.message(text),
+      };
+      opened.push(socket);
+      return {
+        send(text) {
+          if (!open) return false;
+          socket.sent.push(text);
+          return true;
+        },
+        close() {
+          socket.closedByApp = true;
+          // The close is reported later, as a real socket does.
+          queueMicrotask(end);
+        },
+      };
+    },
+  };
 }

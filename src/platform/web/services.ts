@@ -8,8 +8,12 @@ import { createSystemClock } from './clock';
 import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
 import { createWebMapView } from './mapView';
+import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { createWebNotifications } from './notifications';
+import { createWebVisibility } from './visibility';
+import { createWebWakeLock } from './wakeLock';
 
 declare const __APP_VERSION__: string;
 
@@ -29,6 +33,10 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     ...webDevices,
     mapView: createWebMapView(() => config(MAP_TILES_SETTING)),
     speech: createWebSpeech(),
+    visibility: createWebVisibility(),
+    notifications: createWebNotifications(),
+    wakeLock: createWebWakeLock(),
+    socket: createWebSocket(),
   });
   // What the first screen left out is fetched once it is up, so a first tap never waits for it.
   const prefetchAdapters = () => {

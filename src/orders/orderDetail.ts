@@ -112,7 +112,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   const orderNumber = (): string => state.orderNumber || state.order.orderNumber;
   const orderId = (): string => state.orderId || asText(state.order.orderId);
 
-  const own = (): ScreenInstance | undefined => ctx.nav.stack.find((s) => s.model === model);
+  const own = (): ScreenInstance | undefined => ctx.nav.instanceOf(model);
   const visible = (): boolean => {
     const me = own();
     return me !== undefined && ctx.nav.isVisible(me);

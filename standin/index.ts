@@ -7,13 +7,9 @@ import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
+import type { DomainOptions } from './domain';
 
-export interface DomainOptions {
-  password: string;
-  demo: boolean;
-  pace: number;
-  clock: StandinClock;
-}
+export type { DomainOptions } from './domain';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
@@ -65,7 +61,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);

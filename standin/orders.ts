@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { Caller, Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import { int, ok, page, refuse, slice, text } from './http';
 import { shopOf } from './world';
 import {

@@ -3,7 +3,7 @@
  * with the platform's checks, the SKU expansion, and batches that change all or nothing.
  */
 import type { Caller, Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import { int, ok, page, refuse, slice, text } from './http';
 import { ownShopId } from './guard';
 import { localDateTime } from './orderState';
@@ -115,8 +115,8 @@ function valuesOf(attrValue: unknown): string[][] {
 }
 
 export async function registerGoods(platform: Platform, options: DomainOptions): Promise<GoodsHooks> {
-  void options;
   const { world, route } = platform;
+  const now = (): string => localDateTime(options.clock.now());
   const state = seedCatalogue();
   world.catalogue = state;
 
@@ -229,7 +229,7 @@ export async function registerGoods(platform: Platform, options: DomainOptions):
     const shopId = ownShopId(caller, p.shopId);
     if (isEmpty(p.ruleName)) refuse('请填写规格标题');
     state.nextTemplateId += 1;
-    state.templates.push({ id: state.nextTemplateId, ruleName: text(p.ruleName), ruleValue: ruleValueOf(p.ruleValue), shopId, createTime: localDateTime(Date.now()) });
+    state.templates.push({ id: state.nextTemplateId, ruleName: text(p.ruleName), ruleValue: ruleValueOf(p.ruleValue), shopId, createTime: now() });
     return ok();
   });
 
@@ -294,7 +294,7 @@ export async function registerGoods(platform: Platform, options: DomainOptions):
       ...(fields as GoodsRecord),
       goodsId: state.nextGoodsId,
       shopId,
-      createTime: localDateTime(Date.now()),
+      createTime: now(),
       salesVolume: 0,
     };
     state.goods.push(record);

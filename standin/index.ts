@@ -6,6 +6,7 @@ import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { registerGoods } from './goods';
+import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import type { DomainOptions } from './domain';
 
@@ -21,6 +22,8 @@ export interface StandinOptions {
   demo?: boolean;
   /** Milliseconds between simulated events in demo mode. */
   pace?: number;
+  /** The platform's time (record times, arrival times, relative ages); the wall clock by default. */
+  clock?: StandinClock;
 }
 
 /** The client settings that point at this stand-in. */
@@ -60,7 +63,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);

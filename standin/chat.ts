@@ -203,6 +203,14 @@ export function registerChat(platform: Platform, options: DomainOptions) {
       list.sort((a, b) => a.at - b.at || a.id - b.id);
       state.messages.set(orderId, list);
     },
+    /** The shop's conversations in the platform's order (newest message first). */
+    conversations: (shopId: number): { ordersId: string; unread: number }[] =>
+      conversationsOf(world, shopId).map(({ order }) => ({ ordersId: String(order.orderId), unread: unreadOf(world, order.orderId) })),
+    /** Forgets every conversation. */
+    clear(): void {
+      state.messages.clear();
+      state.unread.clear();
+    },
     /** The order's conversation, oldest first. */
     messages: (orderId: number): ChatMessage[] => [...(state.messages.get(orderId) ?? [])],
     unread: (orderId: number): number => unreadOf(world, orderId),

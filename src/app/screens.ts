@@ -25,5 +25,6 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/mimi': () => import('../profile/documentScreens').then((m) => m.privacy),
   'my/other/help': () => import('../profile/helpScreens').then((m) => m.helpCentre),
   'my/other/helpDet': () => import('../profile/helpScreens').then((m) => m.helpArticle),
+  'my/other/customer': () => import('../messaging/customerContactScreen').then((m) => m.default),
   'my/other/about': () => import('../profile/documentScreens').then((m) => m.about),
 };

@@ -1,21 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Platform } from './server';
-import type { DomainOptions } from './index';
-import type { World } from './world';
+import type { DomainOptions } from './domain';
+import type { Earnings, World } from './world';
 import { int, ok, page, refuse, refused, slice, text } from './http';
 import { ownShopId } from './guard';
 import { captchaSvg, newCaptchaText } from './captcha';
 import type { HelpArticle } from './documents';
 import { registerPackages, type PackageHooks, type ReleaseRecord } from './packages';
 import { DEMO_USERNAME } from './seed';
-
-/** The Mine hub's earnings figures of one shop, in yuan. */
-export interface Earnings {
-  shopAllEarnings: number;
-  shopEarningsDay: number;
-  shopEarningsMonth: number;
-  cashMoney: number;
-}
+import { setShopUnread, shopUnread } from './chatState';
 
 declare module './world' {
   interface World {
@@ -23,8 +16,6 @@ declare module './world' {
     platformSettings: Map<number, string>;
     helpArticles: HelpArticle[];
     earnings: Map<number, Earnings>;
-    /** Unread chat messages of each shop, all conversations together. */
-    chatUnread: Map<number, number>;
     /** Push client ids by user id. */
     clientIds: Map<number, string>;
   }
@@ -115,7 +106,8 @@ export async function registerAccount(platform: Platform, options: DomainOptions
     return ok(undefined, { token: newToken(world, account.userId), expire: 43200 });
   }, { login: false });
 
-  route('/sys/user/info', (_p, { caller }) => ok(undefined, { user: caller && accountRecord(world, caller.account.userId) }));
+  // An account without a shop yet is answered with an empty shopList, as the platform does.
+  route('/sys/user/info', (_p, { account }) => ok(undefined, { user: account && accountRecord(world, account.userId) }), { login: 'account' });
 
   const answerSetting = (id: number, path: string) => {
     const value = world.platformSettings.get(id);
@@ -136,14 +128,14 @@ export async function registerAccount(platform: Platform, options: DomainOptions
 
   route('/shop/ordersChat/selectShopAllUnreadCount', (p, { caller }) => {
     const shopId = ownShopId(caller, p.shopId);
-    return ok(world.chatUnread.get(shopId) ?? 0);
+    return ok(shopUnread(world, shopId));
   });
 
-  route('/user/updateShopClientId', (p, { caller }) => {
+  route('/user/updateShopClientId', (p, { account }) => {
     const clientId = text(p.clientId);
-    if (caller && clientId) world.clientIds.set(caller.account.userId, clientId);
+    if (account && clientId) world.clientIds.set(account.userId, clientId);
     return ok();
-  }, { login: false });
+  }, { login: 'account' });
 
   route('/app/user/selectNewApp', () => ok(world.releases.map((r) => ({ ...r }))), { login: false });
 
@@ -179,7 +171,7 @@ export async function registerAccount(platform: Platform, options: DomainOptions
       const session = world.sessions.get(token);
       if (session) session.expired = true;
     },
-    setUnreadCount: (shopId, count) => void world.chatUnread.set(shopId, count),
+    setUnreadCount: (shopId, count) => setShopUnread(world, shopId, count),
     clientIdOf: (userId) => world.clientIds.get(userId),
     setRelease(record) {
       const current = world.releases[2];

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Account, ShopRecord, World } from './world';
+import type { Account, Earnings, ShopRecord, World } from './world';
 import { FILES_PATH, type StoredFile } from './files';
 import { banner, codeSquare, emblem } from './pictures';
 import { ABOUT_US, PRIVACY_POLICY, USER_AGREEMENT, helpArticles } from './documents';
-import type { Earnings } from './account';
 import type { ReleaseRecord } from './packages';
 
 /** Seed URLs are written against this origin and rebased once the real one is known. */
@@ -18,6 +17,9 @@ export const DEMO_SHOP_ID = 101;
 export const OTHER_USER_ID = 1002;
 export const OTHER_USERNAME = '13900000002';
 export const OTHER_SHOP_ID = 102;
+/** An account whose shop is not set up yet: it logs in, and its record lists no shop. */
+export const NO_SHOP_USER_ID = 1003;
+export const NO_SHOP_USERNAME = '13900000003';
 
 const seedUrl = (name: string): string => SEED_ORIGIN + FILES_PATH + name;
 
@@ -148,6 +150,15 @@ function accounts(password: string): Account[] {
         cashQrCode: '',
       },
     },
+    {
+      userId: NO_SHOP_USER_ID,
+      username: NO_SHOP_USERNAME,
+      password,
+      mobile: NO_SHOP_USERNAME,
+      salt: 'Lk3JhG6fDs9aPo2iUy5t',
+      shopIds: [],
+      userEntity: null,
+    },
   ];
 }
 
@@ -203,7 +214,6 @@ export function seedWorld({ password }: { password: string }): World {
     platformSettings: platformSettings(),
     helpArticles: helpArticles(),
     earnings: earnings(),
-    chatUnread: new Map([[DEMO_SHOP_ID, 3]]),
     clientIds: new Map(),
   };
 }

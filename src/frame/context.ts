@@ -1,7 +1,8 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
 import type {
-  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, SocketPort, SpeechEngines, UiPort,
+  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, MapViewPort,
+  NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
@@ -22,8 +23,13 @@ export interface DevicePorts {
   clipboard: ClipboardPort;
   audio: AudioPort;
   maps: MapsPort;
+  /** Maps drawn inside a screen. */
+  mapView: MapViewPort;
   /** WebSocket connections (the chat screens). */
   socket: SocketPort;
+  visibility: VisibilityPort;
+  notifications: NotificationsPort;
+  wakeLock: WakeLockPort;
 }
 
 /** Everything a screen model is given. Models reach devices only through these ports. */

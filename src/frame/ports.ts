@@ -204,6 +204,80 @@ export interface MapsPort {
   openLocation(lat: number, lng: number, name: string): void;
 }
 
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** `destination`: where the order goes; `rider`: where the rider is now; `trail`: where the rider was. */
+export type MapMarkerKind = 'destination' | 'rider' | 'trail';
+
+export interface MapMarker extends LatLng {
+  id: number;
+  kind: MapMarkerKind;
+  /** Said by screen readers; never drawn as a raw id. */
+  label: string;
+}
+
+/** What a drawn map shows: the view point, its markers and whether the merchant may pan and zoom it. */
+export interface MapViewState {
+  /** Undefined until a point is known: the map waits empty. */
+  center: LatLng | undefined;
+  zoom: number;
+  markers: readonly MapMarker[];
+  interactive: boolean;
+}
+
+/** One drawn map in a screen's box. */
+export interface MapSurface {
+  /** Shows this state; markers are matched by id and kind, so a redraw moves rather than rebuilds. */
+  draw(state: MapViewState): void;
+  /** Takes the map out of the box and frees it; safe to call more than once. */
+  destroy(): void;
+}
+
+/** A map drawn inside a screen (unlike `MapsPort`, which hands a point to the phone's map application). */
+export interface MapViewPort {
+  /** Draws a map into the view's element `box` (a DOM element on the web). */
+  attach(box: unknown, state: MapViewState): MapSurface;
+}
+
+/** Whether the merchant can see the app (a hidden page: another app in front, the phone locked). */
+export interface VisibilityPort {
+  visible(): boolean;
+  /** Registers for changes; returns the unregister function. */
+  onChange(listener: (visible: boolean) => void): Cancel;
+}
+
+/** The phone's answer about system notifications; 'unsupported' where it has none. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface SystemNotice {
+  /** One notice per tag: a second with the same tag replaces the first. */
+  tag: string;
+  title: string;
+  body: string;
+}
+
+export interface NotificationsPort {
+  permission(): NoticePermission;
+  /** Asks the merchant; only within a tap. Resolves the answer. */
+  ask(): Promise<NoticePermission>;
+  /** Shows a notice; `onClick` runs when the merchant taps it. */
+  show(notice: SystemNotice, onClick: () => void): void;
+}
+
+/** Keeping the screen on. The phone may let go of the lock at any time (a hidden page). */
+export interface WakeLockPort {
+  supported(): boolean;
+  /** Resolves true once the lock is held, false when the phone refused it. */
+  take(): Promise<boolean>;
+  held(): boolean;
+  /** Registers for the phone letting go of the lock; returns the unregister function. */
+  onLost(listener: () => void): Cancel;
+  release(): void;
+}
+
 export interface SocketOpenRequest {
   url: string;
   /** Handshake headers; a browser cannot send them and drops them. */

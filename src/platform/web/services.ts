@@ -7,11 +7,19 @@ import { createWebApp } from './app';
 import { createSystemClock } from './clock';
 import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
+import { createWebMapView } from './mapView';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { registerWorker } from './installable';
+import { createWebNotifications } from './notifications';
+import { createWebVisibility } from './visibility';
+import { createWebWakeLock } from './wakeLock';
 
 declare const __APP_VERSION__: string;
+
+/** The tile URL template of the maps drawn in screens, e.g. https://tiles.example/{z}/{x}/{y}.png. */
+const MAP_TILES_SETTING = 'MAP_TILE_URL';
 
 const ADAPTER_PREFETCH_MS = 1500;
 
@@ -24,7 +32,11 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     clock: createSystemClock(),
     app: createWebApp(__APP_VERSION__),
     ...webDevices,
+    mapView: createWebMapView(() => config(MAP_TILES_SETTING)),
     speech: createWebSpeech(),
+    visibility: createWebVisibility(),
+    notifications: createWebNotifications(),
+    wakeLock: createWebWakeLock(),
     socket: createWebSocket(),
   });
   // What the first screen left out is fetched once it is up, so a first tap never waits for it.
@@ -32,6 +44,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     prefetchDevices();
     prefetchSpeech();
     prefetchUi();
+    registerWorker();
   };
   return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => void setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS));
 }

@@ -22,8 +22,8 @@ describe.each([
   it.each(screens)('%s', async (_name, entry) => {
     const { page, standin } = journey;
     await openScreen(page, entry, screenUrl(entry, standin));
-    expect(await seriousFindings(page)).toEqual([]);
+    expect((await seriousFindings(page)).map((f) => `${f.impact} ${f.rule}: ${f.help} — ${f.targets.join(" | ")}`)).toEqual([]);
     const small = (await tapTargets(page)).filter((t) => !t.reachable || t.width < 44 || t.height < 44);
-    expect(small).toEqual([]);
+    expect(small.map((t) => `${t.name} ${t.width}×${t.height}${t.reachable ? "" : " unreachable"}`)).toEqual([]);
   });
 });

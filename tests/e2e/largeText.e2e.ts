@@ -26,7 +26,7 @@ describe.each([
     await enlargeText(page);
     await page.waitForTimeout(100);
     expect(await cutTexts(page)).toEqual([]);
-    expect((await tapTargets(page)).filter((t) => !t.reachable)).toEqual([]);
-    expect(await seriousFindings(page)).toEqual([]);
+    expect((await tapTargets(page)).filter((t) => !t.reachable).map((t) => t.name)).toEqual([]);
+    expect((await seriousFindings(page)).map((f) => `${f.impact} ${f.rule}: ${f.help} — ${f.targets.join(" | ")}`)).toEqual([]);
   });
 });

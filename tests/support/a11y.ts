@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { SCREEN_MODULES } from '../../src/app/screens';
 import { screenOf, type ScreenEntry, type ScreenPath } from '../../src/frame/registry';
 import type { Standin } from '../../standin/index';
 import { DEMO_SHOP_ID } from '../../standin/seed';
@@ -10,9 +11,18 @@ import { DEMO_SHOP_ID } from '../../standin/seed';
  * built, how to open one in a phone browser, and what to look for on it.
  */
 
-/** Every screen some module draws (src/app/screens.ts), so a screen landed later is covered at once. */
+/**
+ * Every screen some module draws, read from the screen table in src/app/screens.ts, so a screen
+ * landed later is covered at once. Read as text: the table imports the home screen's view, which
+ * Node cannot load.
+ */
 export function builtScreens(): ScreenEntry[] {
-  return (Object.keys(SCREEN_MODULES) as ScreenPath[]).map((path) => screenOf(path)!);
+  const table = readFileSync(fileURLToPath(new URL('../../src/app/screens.ts', import.meta.url)), 'utf8');
+  const body = table.slice(table.indexOf('SCREEN_MODULES'));
+  const paths = [...body.matchAll(/^\s*'([^']+)':\s*\(\)\s*=>/gm)].map((m) => m[1]!);
+  const entries = paths.map((path) => screenOf(path)).filter((entry): entry is ScreenEntry => entry !== undefined);
+  if (entries.length === 0) throw new Error('no screens found in src/app/screens.ts');
+  return entries;
 }
 
 /** A query for the screens that show nothing without one, taken from the stand-in's seed. */
@@ -22,6 +32,14 @@ const SAMPLE_QUERIES: Partial<Record<ScreenPath, (standin: Standin) => string>> 
     return order ? `orderNumber=${encodeURIComponent(order.orderNumber)}&orderId=${order.orderId}` : '';
   },
   'my/other/helpDet': () => 'id=1',
+  'pages/order/orderMap': (standin) => {
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null);
+    return order ? `indentNumber=${encodeURIComponent(order.orderNumber)}` : '';
+  },
+  'pages/my/im': (standin) => {
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 })[0];
+    return order ? `orderId=${order.orderId}` : '';
+  },
 };
 
 export function screenUrl(entry: ScreenEntry, standin: Standin): string {
@@ -136,7 +154,7 @@ export async function tapTargets(page: Page): Promise<Target[]> {
   return page.evaluate(`(async () => {
     const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .van-tabbar-item, [tabindex]:not([tabindex="-1"])';
     const roots = [
-      ...document.querySelectorAll('.screen:not([aria-hidden="true"]), .van-tabbar, .van-popup, .van-dialog, .van-floating-bubble, .van-action-sheet'),
+      ...document.querySelectorAll('.screen:not([aria-hidden="true"]), .van-tabbar, .van-popup:not(.van-toast), .van-dialog, .van-floating-bubble, .van-action-sheet'),
     ].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none');
     const seen = new Set();
     const controls = [];
@@ -144,7 +162,8 @@ export async function tapTargets(page: Page): Promise<Target[]> {
       for (const el of [root, ...root.querySelectorAll(SELECTOR)]) {
         if (!el.matches(SELECTOR) || seen.has(el)) continue;
         seen.add(el);
-        if (el.disabled || el.getAttribute('role') === 'tabpanel' || el.closest('[aria-hidden="true"], [inert]')) continue;
+        // Panels, regions and toasts are focusable for the keyboard, not places to tap.
+        if (el.disabled || ['tabpanel', 'region', 'status'].includes(el.getAttribute('role')) || el.closest('.van-toast, [aria-hidden="true"], [inert]')) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none' || el.getClientRects().length === 0) continue;
         if (el.tagName === 'INPUT' && (el.type === 'checkbox' || el.type === 'radio' || el.type === 'file') && style.opacity === '0') continue;
@@ -152,9 +171,10 @@ export async function tapTargets(page: Page): Promise<Target[]> {
       }
     }
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    // A toast passes by itself and takes no taps that matter: what lies under it counts.
     const owns = (el, x, y) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
+      const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('.van-toast'));
+      return hit !== undefined && (hit === el || el.contains(hit));
     };
     const reach = (el, x, y, dx, dy, limit) => {
       let d = 0;

@@ -66,6 +66,8 @@ export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: str
       if (on) handler.enable();
       else handler.disable();
     }
+    // A still map is no stop for the keyboard: it lies under the control that opens the full one.
+    map.getContainer().tabIndex = on ? 0 : -1;
   };
 
   let view = '';

@@ -111,6 +111,8 @@ export function createVantUiNow(): UiPort {
           type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
           duration: options.durationMs ?? 2000,
           wordBreak: 'break-word',
+          // Vant draws a toast as a dialog without a name; it is a passing status line, and is read as one.
+          ...({ role: 'status', 'aria-live': 'polite' } as object),
         }),
       );
     },

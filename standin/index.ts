@@ -7,6 +7,7 @@ import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
+import { registerService } from './service';
 import type { DomainOptions } from './domain';
 
 export type { DomainOptions } from './domain';
@@ -49,6 +50,8 @@ export interface Standin {
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
   chat: ReturnType<typeof registerChat>;
+  /** Customer service: conversations, the agent, the sockets per user id. */
+  service: ReturnType<typeof registerService>;
   close(): Promise<void>;
 }
 
@@ -66,12 +69,14 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
+  const service = registerService(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
   rebaseSeedUrls(world, origin);
+  service.servedAt(origin);
   const api = origin + platform.apiBase;
   const ws = `ws://${host}:${port}`;
   const settings: StandinSettings = {
@@ -97,9 +102,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     shop,
     orders,
     chat,
+    service,
     async close() {
       orders.stop?.();
       chat.stop();
+      service.stop();
       faults.releaseAll();
       await app.close();
     },

@@ -5,6 +5,7 @@ import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
+import { registerGoods } from './goods';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import { registerService } from './service';
@@ -49,6 +50,7 @@ export interface Standin {
   account: Awaited<ReturnType<typeof registerAccount>>;
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
+  goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
   /** Customer service: conversations, the agent, the sockets per user id. */
   service: ReturnType<typeof registerService>;
@@ -68,6 +70,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
+  const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
   const service = registerService(platform, domainOptions);
 
@@ -89,6 +92,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...account.settings?.(origin),
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
+    ...goods.settings?.(origin),
   };
 
   return {
@@ -101,6 +105,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     account,
     shop,
     orders,
+    goods,
     chat,
     service,
     async close() {

@@ -53,7 +53,6 @@ describe('goods list', () => {
     const model = await shown();
     await model.onReachBottom();
     expect(model.rows.value).toHaveLength(20);
-    model.onHide?.();
     await model.onShow();
     expect(new Set(ids(model)).size).toBe(ids(model).length);
     expect(model.rows.value).toHaveLength(10);

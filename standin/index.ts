@@ -5,13 +5,12 @@ import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
+import { registerGoods } from './goods';
+import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
+import type { DomainOptions } from './domain';
 
-export interface DomainOptions {
-  password: string;
-  demo: boolean;
-  pace: number;
-}
+export type { DomainOptions } from './domain';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
@@ -23,6 +22,8 @@ export interface StandinOptions {
   demo?: boolean;
   /** Milliseconds between simulated events in demo mode. */
   pace?: number;
+  /** The platform's time (record times, arrival times, relative ages); the wall clock by default. */
+  clock?: StandinClock;
 }
 
 /** The client settings that point at this stand-in. */
@@ -48,6 +49,7 @@ export interface Standin {
   account: Awaited<ReturnType<typeof registerAccount>>;
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
+  goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
   close(): Promise<void>;
 }
@@ -61,10 +63,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
+  const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
@@ -84,6 +87,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...account.settings?.(origin),
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
+    ...goods.settings?.(origin),
   };
 
   return {
@@ -96,6 +100,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     account,
     shop,
     orders,
+    goods,
     chat,
     async close() {
       orders.stop?.();

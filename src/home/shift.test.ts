@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import type { Voice } from './reminder';
@@ -37,6 +37,7 @@ describe('the shift beside the announcer', () => {
   let h: Harness;
   let t: Tracked;
   let shift: Shift;
+  let tabs: string[];
   const voice: Voice = { say: () => undefined, lastSpokeAt: () => 0 };
 
   beforeEach(async () => {
@@ -44,7 +45,9 @@ describe('the shift beside the announcer', () => {
     await h.login();
     t = tracked(h.ctx);
     for (const order of h.standin.orders.ordersOf(SHOP, { status: 7 })) order.status = 6;
-    shift = createShift(t.ctx, voice);
+    tabs = [];
+    // The tab switch itself is the navigator's; here only where the tap leads matters.
+    shift = createShift({ ...t.ctx, nav: { ...t.ctx.nav, switchTab: async (path) => void tabs.push(path) } }, voice);
   });
   afterEach(async () => {
     shift.stop();
@@ -99,7 +102,7 @@ describe('the shift beside the announcer', () => {
     expect(notifications.shown.some((n) => n.tag === `order-${seen.orderId}`)).toBe(false);
 
     notifications.click(`order-${hiddenOrder.orderId}`);
-    await vi.waitFor(() => expect(h.nav.current()?.entry.path).toBe(ORDERS_TAB));
+    expect(tabs).toEqual([ORDERS_TAB]);
   });
 
   it('asks about notices once per install, when the merchant comes back to the app, never at the start', async () => {

@@ -257,7 +257,7 @@ export function createOrderList(ctx: ScreenContext) {
     list.clear();
     state.counts.statu6 = '0';
     state.counts.statu3 = '0';
-    state.refundEnabled = true;
+    state.fadedRefunds.clear();
     state.answered = true;
     built = new Map();
   };

@@ -224,10 +224,18 @@ describe('the date range', () => {
     expect(model.state.endDate).toBe(today);
     expect(h.standin.requestsTo(FIGURES_PATH).at(-1)?.query).toMatchObject({ endTime: today });
 
-    h.clock.advance(24 * 60 * 60 * 1000);
-    model.openPicker('start');
-    expect(model.pickerMax.value).toEqual(formatDay(h.clock.now()).split('-'));
-    expect(model.pickerMax.value).not.toEqual(today.split('-'));
+  });
+
+  it('moves the last day offered on past midnight while the app stays open', async () => {
+    // A minute before midnight on the phone's own clock.
+    const { h, model } = await dashboard({ clockStart: new Date(2026, 11, 23, 23, 59, 0).getTime() });
+    model.openPicker('end');
+    expect(model.pickerMax.value).toEqual(['2026', '12', '23']);
+    model.closePicker();
+    h.clock.advance(2 * 60 * 1000);
+    model.openPicker('end');
+    expect(model.pickerMax.value).toEqual(['2026', '12', '24']);
+    expect(model.state.pickerValue).toEqual(['2026', '12', '24']);
   });
 
   it('keeps only the answer to the latest figures request', async () => {

@@ -50,6 +50,8 @@ export interface HarnessOptions {
   platform?: string;
   loaders?: ScreenLoaders;
   settings?: Record<string, string>;
+  /** Where the fake clock starts (ms since the epoch). */
+  clockStart?: number;
 }
 
 /**
@@ -59,7 +61,7 @@ export interface HarnessOptions {
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const standin = await createStandin(options.standin);
   const ui = recordingUi();
-  const clock = fakeClock();
+  const clock = fakeClock(options.clockStart);
   const app = fakeApp({ platformName: options.platform ?? 'android' });
   const storage = memoryStorage();
   const picker = fakePicker();

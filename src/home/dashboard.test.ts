@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
+import { shortTimeout, startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
+import { NO_ANSWER_TEXT } from '../frame/working';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { shiftOf } from './shift';
@@ -374,5 +375,23 @@ describe('the readiness line', () => {
     expect(web.model.readiness.value).toMatchObject({ ready: false, text: '新订单语音播报仅在手机上运行' });
     const out = await dashboard({ login: false });
     expect(out.model.readiness.value).toBeUndefined();
+  });
+});
+
+describe('the open/closed switch without an answer', () => {
+  it('works on itself while its update is out, then leaves the shop as it was with "网络较差，请稍后再试"', async () => {
+    const { h } = await dashboard();
+    const model = createDashboard(shortTimeout(h));
+    model.onLoad();
+    model.onShow();
+    await vi.waitFor(() => expect(model.state.shop).toBeDefined());
+    const wasOpen = model.shopOpen.value;
+    h.ui.autoAnswer = true;
+    h.standin.faults.stall(UPDATE_PATH);
+    const toggling = model.toggleShop();
+    await vi.waitFor(() => expect(model.shopSwitching.value).toBe(true));
+    expect(h.ui.loadingShown()).toBe(false);
+    await toggling;
+    expect([model.shopSwitching.value, model.shopOpen.value, h.ui.toasts]).toEqual([false, wasOpen, [NO_ANSWER_TEXT]]);
   });
 });

@@ -9,6 +9,7 @@ import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { isOk } from '../frame/request';
+import { createWorking, refusalText } from '../frame/working';
 import { announcerOf } from './announcer';
 import { readinessOf, shiftOf, type ReadinessFix } from './shift';
 import { fetchHomeFigures, fetchLockSummary } from './api';
@@ -17,6 +18,8 @@ export const ANONYMOUS_NAME = '匿名';
 export const CLOSE_SHOP_TEXT = '确定要打烊了吗？';
 export const START_PLACEHOLDER = '开始时间';
 export const END_PLACEHOLDER = '结束时间';
+/** The working-state key of the open/closed switch. */
+const SHOP_SWITCH = 'shop';
 
 export type FigureField =
   | 'allMoney' | 'allCount' | 'countTakingByUserId' | 'orderMoney' | 'sumCountOrder' | 'refundMoney' | 'countByUserId'
@@ -123,6 +126,7 @@ export function createDashboard(ctx: ScreenContext) {
     pickerValue: [] as string[],
   });
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   // A logout between a request and its answer must not write the old account back.
   let epoch = 0;
   const nextFigures = latestOf();
@@ -203,14 +207,14 @@ export function createDashboard(ctx: ScreenContext) {
   const sendFlag = async (shop: ShopRecord, putawayFlag: 0 | 1): Promise<void> => {
     const pending: ShopRecord = { ...toRaw(shop), putawayFlag };
     state.shop = pending;
-    const answer = await updateShop(ctx.api, pending);
+    const answer = await working.send(SHOP_SWITCH, () => updateShop(ctx.api, pending));
     if (isOk(answer)) {
       await loadShop();
       return;
     }
     // Unless a reload has replaced the record meanwhile, which then tells the truth.
     if (state.shop && toRaw(state.shop) === pending) state.shop = shop;
-    if (answer.msg) ctx.queue.showToast(answer.msg);
+    if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
   };
 
   const viewAllOrders = () => ctx.nav.switchTab('pages/order/index');
@@ -236,6 +240,8 @@ export function createDashboard(ctx: ScreenContext) {
       },
     ]),
     shopOpen: computed(() => state.shop?.putawayFlag === 0),
+    /** The open/closed switch has its update out. */
+    shopSwitching: computed(() => working.is(SHOP_SWITCH)),
     /** Whether the phone is ready for the shift, or what is missing and the tap that mends it. */
     readiness: computed(() =>
       readinessOf({

@@ -5,6 +5,7 @@ import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
+import { registerMoney } from './money';
 
 export interface DomainOptions {
   password: string;
@@ -47,6 +48,7 @@ export interface Standin {
   account: Awaited<ReturnType<typeof registerAccount>>;
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
+  money: Awaited<ReturnType<typeof registerMoney>>;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
+  const money = await registerMoney(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -81,6 +84,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...account.settings?.(origin),
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
+    ...money.settings?.(origin),
   };
 
   return {
@@ -93,6 +97,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     account,
     shop,
     orders,
+    money,
     async close() {
       orders.stop?.();
       faults.releaseAll();

@@ -7,7 +7,7 @@ import Big from 'big.js';
 import type { Platform } from './server';
 import type { DomainOptions } from './index';
 import { int, ok, page, refuse, slice, text } from './http';
-import { accountOf, type Account, type World } from './world';
+import type { Account, World } from './world';
 import { localDateTime, type LockEarning } from './orderState';
 import { DEMO_SHOP_ID, OTHER_SHOP_ID } from './seed';
 

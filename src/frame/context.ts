@@ -1,7 +1,7 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
 import type {
-  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, SpeechEngines, UiPort,
+  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, SocketPort, SpeechEngines, UiPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
@@ -22,6 +22,8 @@ export interface DevicePorts {
   clipboard: ClipboardPort;
   audio: AudioPort;
   maps: MapsPort;
+  /** WebSocket connections (the chat screens). */
+  socket: SocketPort;
 }
 
 /** Everything a screen model is given. Models reach devices only through these ports. */

@@ -203,3 +203,30 @@ export interface MapsPort {
   /** Opens it at a coordinate, labelled with `name`. */
   openLocation(lat: number, lng: number, name: string): void;
 }
+
+export interface SocketOpenRequest {
+  url: string;
+  /** Handshake headers; a browser cannot send them and drops them. */
+  headers: Readonly<Record<string, string>>;
+}
+
+/** What one socket reports, each at most once except `message`; `close` always comes last. */
+export interface SocketEvents {
+  open(): void;
+  error(): void;
+  /** One inbound frame: its text, or undefined for a binary frame. */
+  message(text: string | undefined): void;
+  close(): void;
+}
+
+export interface Socket {
+  /** Sends one text frame; true only when an open socket took it. */
+  send(text: string): boolean;
+  /** Closes it (also while connecting); `close` is still reported. */
+  close(): void;
+}
+
+/** A WebSocket client: text frames, open, error, message and close events. */
+export interface SocketPort {
+  open(request: SocketOpenRequest, events: SocketEvents): Socket;
+}

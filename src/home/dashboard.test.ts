@@ -3,9 +3,10 @@ import { startHarness, type Harness, type HarnessOptions } from '../../tests/sup
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { DEMO_SHOP_ID } from '../../standin/seed';
+import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
 import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
-import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, dayOf, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
+import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
 const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';
@@ -76,11 +77,6 @@ describe('the figures as shown', () => {
   it('shows "0" for every figure of an answer without data', () => {
     expect(Object.values(readFigures(undefined))).toEqual(FIGURES.map(() => '0'));
   });
-
-  it('writes a day as year, month and day with their zeros', () => {
-    expect(dayOf(new Date(2026, 0, 5, 23, 59).getTime())).toBe('2026-01-05');
-    expect(dayOf(new Date(987, 10, 30, 0, 0).getTime())).toBe('0987-11-30');
-  });
 });
 
 describe('logged out', () => {
@@ -124,7 +120,7 @@ describe('logged out', () => {
 describe('logged in', () => {
   it('asks for the lock summary, the account, the figures and the shop record at each show', async () => {
     const { h, model, show, sent } = await dashboard();
-    const today = dayOf(h.clock.now());
+    const today = formatDay(h.clock.now());
     const query = (path: string) => sent(path).map((r) => [r.method, r.query]);
     // The load asks for the figures too, before the first show.
     expect(query(FIGURES_PATH)).toEqual([['GET', { startTime: '', endTime: '', shopId: '101' }], ['GET', { startTime: '', endTime: '', shopId: '101' }]]);

@@ -1,6 +1,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import { readAccount } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
+import { formatDay } from '../frame/dates';
 import { fetchShop, readShop, updateShop, type ShopRecord } from '../catalogue/shop';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
@@ -63,12 +64,6 @@ export const LOCK_FIGURES: readonly { field: LockField; label: string; yuan?: bo
 const zeroFigures = (): Record<FigureField, string> =>
   Object.fromEntries(FIGURES.map((f) => [f.field, '0'])) as Record<FigureField, string>;
 const zeroLock = (): Record<LockField, string> => ({ shopLockMoney: '0', shopLockUserCount: '0', shopLockMoneyToday: '0' });
-
-/** A day as the platform takes it: four-digit year, two-digit month and day, joined by "-". */
-export function dayOf(ms: number): string {
-  const d = new Date(ms);
-  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-');
-}
 
 export function readFigures(data: unknown): Record<FigureField, string> {
   const row = asRecord(data);
@@ -234,7 +229,7 @@ export function createDashboard(ctx: ScreenContext) {
     endText: computed(() => state.endDate || END_PLACEHOLDER),
 
     onLoad(): void {
-      state.today = dayOf(ctx.clock.now());
+      state.today = formatDay(ctx.clock.now());
       if (loggedIn()) void loadFigures();
     },
     onShow(): void {
@@ -252,7 +247,7 @@ export function createDashboard(ctx: ScreenContext) {
 
     openPicker(which: Picker): void {
       const chosen = which === 'start' ? state.startDate : state.endDate;
-      state.pickerValue = (chosen || state.today || dayOf(ctx.clock.now())).split('-');
+      state.pickerValue = (chosen || state.today || formatDay(ctx.clock.now())).split('-');
       state.picker = which;
     },
     closePicker(): void {

@@ -3,7 +3,8 @@ import type {
   Stored, StoragePort, ToastOptions, UiPort,
 } from '../../src/frame/ports';
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
-import type { AudioPort, ClipboardPort, DiallerPort, MapsPort } from '../../src/frame/ports';
+import type { AudioPort, ClipboardPort, DiallerPort, MapsPort, SocketPort } from '../../src/frame/ports';
+import WebSocket from 'ws';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
   // Values are copied through JSON as a real store would, so no test shares an object with it.
@@ -325,4 +326,131 @@ export function recordingDevices(): RecordingDevices {
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
   return { dialler, clipboard, audio, maps };
+}
+
+/** One socket the app opened through `nodeSockets`, as the test sees it. */
+export interface OpenedSocket {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** Frames an open socket took, in order. */
+  sent: string[];
+  /** Events delivered to the app, in order ('message' once per frame). */
+  events: ('open' | 'error' | 'message' | 'close')[];
+  closedByApp: boolean;
+  /** True once `close` was delivered. */
+  ended: boolean;
+}
+
+export interface NodeSockets extends SocketPort {
+  opened: OpenedSocket[];
+  /** Sockets not yet ended. */
+  live(): OpenedSocket[];
+}
+
+/**
+ * Real sockets to the stand-in through the `ws` package (Node 20 has no WebSocket of its own).
+ * Headers are sent, as a phone's WebSocket client sends them; `dropHeaders` acts as a browser.
+ */
+export function nodeSockets(options: { dropHeaders?: boolean } = {}): NodeSockets {
+  const opened: OpenedSocket[] = [];
+  return {
+    opened,
+    live: () => opened.filter((s) => !s.ended),
+    open(request, events) {
+      const record: OpenedSocket = { url: request.url, headers: request.headers, sent: [], events: [], closedByApp: false, ended: false };
+      opened.push(record);
+      const ws = new WebSocket(request.url, { headers: options.dropHeaders ? {} : { ...request.headers } });
+      ws.on('open', () => {
+        record.events.push('open');
+        events.open();
+      });
+      ws.on('error', () => {
+        record.events.push('error');
+        events.error();
+      });
+      ws.on('message', (data, isBinary) => {
+        record.events.push('message');
+        events.message(isBinary ? undefined : data.toString());
+      });
+      ws.on('close', () => {
+        record.events.push('close');
+        record.ended = true;
+        events.close();
+      });
+      return {
+        send(text) {
+          if (ws.readyState !== WebSocket.OPEN) return false;
+          ws.send(text);
+          record.sent.push(text);
+          return true;
+        },
+        close() {
+          record.closedByApp = true;
+          ws.close();
+        },
+      };
+    },
+  };
+}
+
+/** A socket opened through `scriptedSockets`, driven by the test. */
+export interface ScriptedSocket {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  sent: string[];
+  closedByApp: boolean;
+  /** The handshake succeeds. */
+  accept(): void;
+  /** The handshake is refused or the connection breaks: error, then close. */
+  fail(): void;
+  /** The other side closes. */
+  drop(): void;
+  frame(text: string | undefined): void;
+}
+
+/** Sockets that exist only in the test, for event orders a real server cannot be made to produce. */
+export function scriptedSockets(): SocketPort & { opened: ScriptedSocket[] } {
+  const opened: ScriptedSocket[] = [];
+  return {
+    opened,
+    open(request, events) {
+      let open = false;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        open = false;
+        events.close();
+      };
+      const socket: ScriptedSocket = {
+        url: request.url,
+        headers: request.headers,
+        sent: [],
+        closedByApp: false,
+        accept() {
+          open = true;
+          events.open();
+        },
+        fail() {
+          events.error();
+          end();
+        },
+        drop: end,
+        frame: (text) => events.message(text),
+      };
+      opened.push(socket);
+      return {
+        send(text) {
+          if (!open) return false;
+          socket.sent.push(text);
+          return true;
+        },
+        close() {
+          socket.closedByApp = true;
+          // The close is reported later, as a real socket does.
+          queueMicrotask(end);
+        },
+      };
+    },
+  };
 }

@@ -4,8 +4,8 @@ import type { LocalFile } from '../../src/frame/ports';
 import { createFetchHttp, type FileSource } from '../../src/platform/web/http';
 import { createStandin, type Standin, type StandinOptions } from '../../standin/index';
 import {
-  fakeApp, fakeClock, fakePicker, memoryStorage, recordingDevices, recordingPreview, recordingSpeech, recordingUi,
-  type FakeApp, type FakeClock, type FakePicker, type RecordingDevices, type RecordingPreview, type RecordingSpeech, type RecordingUi,
+  fakeApp, fakeClock, fakePicker, memoryStorage, nodeSockets, recordingDevices, recordingPreview, recordingSpeech, recordingUi,
+  type FakeApp, type FakeClock, type FakePicker, type NodeSockets, type RecordingDevices, type RecordingPreview, type RecordingSpeech, type RecordingUi,
 } from './fakes';
 
 export interface Harness extends Booted {
@@ -18,6 +18,8 @@ export interface Harness extends Booted {
   speech: RecordingSpeech;
   /** What was dialled, copied, played and opened in the map application. */
   devices: RecordingDevices;
+  /** Real sockets to the stand-in, with what each carried. */
+  sockets: NodeSockets;
   storage: ReturnType<typeof memoryStorage>;
   /** Stores a login for the demo account (or `username`) as the login screen would. */
   login(username?: string): Promise<void>;
@@ -64,9 +66,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const preview = recordingPreview();
   const speech = recordingSpeech();
   const devices = recordingDevices();
+  const sockets = nodeSockets();
   const files = appFiles(app);
   const http = createFetchHttp(files);
-  const booted = boot({ ...standin.settings, ...options.settings }, { http, storage, ui, clock, app, picker, preview, speech, ...devices }, options.loaders ?? {}, (error) => {
+  const booted = boot({ ...standin.settings, ...options.settings }, { http, storage, ui, clock, app, picker, preview, speech, socket: sockets, ...devices }, options.loaders ?? {}, (error) => {
     throw error;
   });
   return {
@@ -79,6 +82,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     preview,
     speech,
     devices,
+    sockets,
     storage,
     async login(username = '13900000001') {
       const token = standin.account.issueToken(username);

@@ -7,6 +7,7 @@ import { createWebApp } from './app';
 import { createSystemClock } from './clock';
 import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
+import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
 
@@ -24,6 +25,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     app: createWebApp(__APP_VERSION__),
     ...webDevices,
     speech: createWebSpeech(),
+    socket: createWebSocket(),
   });
   // What the first screen left out is fetched once it is up, so a first tap never waits for it.
   const prefetchAdapters = () => {

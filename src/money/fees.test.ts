@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWholeAmount, percentOf, quote, readRate } from './fees';
+import { estimate, isWholeAmount, percentOf, quote, readRate } from './fees';
 
 // rate text, amount → note %, fee (estimate and dialog alike), needed balance
 const FEES: [string, string, string, string, string][] = [
@@ -20,14 +20,19 @@ describe('the withdrawal fee', () => {
     if (!rate) return;
     expect(percentOf(rate)).toBe(percent);
     expect(quote(amount, rate)).toEqual({ fee, needed, amount });
+    expect(estimate(amount, rate)).toEqual(quote(amount, rate));
   });
 
   it.each([undefined, '', 'abc', '-0.01', '2.4%'])('knows no rate from %j', (text) => {
     expect(readRate(text)).toBeUndefined();
   });
 
-  it.each(['0', '', 'abc'])('quotes nothing for %j', (amount) => {
-    expect(quote(amount, readRate('0.024')!)).toBeUndefined();
+  it.each(['0', '-1', '', 'abc'])('shows no estimate for %j', (amount) => {
+    expect(estimate(amount, readRate('0.024')!)).toBeUndefined();
+  });
+
+  it('still quotes 0 for the confirmation, which the platform then refuses', () => {
+    expect(quote('0', readRate('0.024')!)).toEqual({ fee: '0.0', needed: '0', amount: '0' });
   });
 
   it.each([

@@ -26,12 +26,18 @@ export interface FeeQuote {
 /** The fee of an amount in yuan, rounded half up to the jiao. */
 export const feeOf = (amount: Amount, rate: Amount): Amount => roundHalfUp(amount.times(rate), 1);
 
-/** The figures for an amount greater than 0; undefined otherwise. */
+/** The figures of an amount; undefined when the text is not a non-negative amount. */
 export function quote(amountText: string, rate: Amount): FeeQuote | undefined {
   const amount = parseAmount(amountText);
-  if (amount === undefined || !amount.gt(0)) return undefined;
+  if (amount === undefined || amount.lt(0)) return undefined;
   const fee = feeOf(amount, rate);
   return { fee: fixed(fee, 1), needed: plain(amount.plus(fee)), amount: amountText.trim() };
+}
+
+/** The estimate line, shown while the amount compares greater than 0. */
+export function estimate(amountText: string, rate: Amount): FeeQuote | undefined {
+  const amount = parseAmount(amountText);
+  return amount !== undefined && amount.gt(0) ? quote(amountText, rate) : undefined;
 }
 
 /** What may be sent as an amount: one or more ASCII digits and nothing else. */

@@ -14,11 +14,30 @@ export function asList(value: unknown): Row[] {
   return Array.isArray(value) ? value.map(asRecord) : [];
 }
 
-/** Text of a text or number; '' for anything else. */
+/** Text of a text or number (numbers in plain digits); '' for anything else. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return plainDigits(value);
   return '';
+}
+
+/**
+ * A finite number in plain digits, never in exponent form: 1e21 → "1000000000000000000000",
+ * 1e-7 → "0.0000001". The digits are the number's shortest exact form, as String() gives them.
+ */
+export function plainDigits(n: number): string {
+  const text = String(n);
+  const at = text.indexOf('e');
+  if (at < 0) return text;
+  const exponent = Number(text.slice(at + 1));
+  const sign = text.startsWith('-') ? '-' : '';
+  const mantissa = text.slice(sign.length, at);
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const whole = (point < 0 ? mantissa.length : point) + exponent;
+  if (whole <= 0) return `${sign}0.${'0'.repeat(-whole)}${digits}`;
+  if (whole >= digits.length) return sign + digits + '0'.repeat(whole - digits.length);
+  return `${sign}${digits.slice(0, whole)}.${digits.slice(whole)}`;
 }
 
 /** A finite number from a number or numeric text, or undefined. */
@@ -39,10 +58,12 @@ export function money(value: unknown, fallback = '0.00'): string {
   return formatYuan(value, fallback);
 }
 
-/** A figure shown as received, or `fallback` for empty, zero or non-numeric values. */
+/** A figure shown as received, or `fallback` for empty, zero or non-numeric values; plain digits always. */
 export function figure(value: unknown, fallback = '0'): string {
   const n = asNumber(value);
-  return n === undefined || n === 0 ? fallback : asText(value).trim();
+  if (n === undefined || n === 0) return fallback;
+  const text = asText(value).trim();
+  return /e/i.test(text) ? plainDigits(n) : text;
 }
 
 /** A session value that may be stored as text or number, as the platform sent it. */

@@ -12,6 +12,8 @@ export interface ScreenHooks {
   /** Resolves when the reload has answered, so the refresh indicator can stop. */
   onPullDown?(): Promise<void>;
   onReachBottom?(): void | Promise<void>;
+  /** The screen's content ends inside its body (nothing to scroll): a paged list loads its next page, if any. */
+  onFill?(): void | Promise<unknown>;
 }
 
 export interface ScreenInstance<V = unknown> {
@@ -51,6 +53,7 @@ export interface Navigator<V = unknown> {
   close(instance: ScreenInstance<V>): Promise<void>;
   pullDown(instance: ScreenInstance<V>): Promise<void>;
   reachBottom(instance: ScreenInstance<V>): Promise<void>;
+  fillScreen(instance: ScreenInstance<V>): Promise<void>;
   /** Starts on the entry screen. */
   start(): Promise<void>;
 }
@@ -182,6 +185,13 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
     reachBottom: async (instance) => {
       try {
         await instance.model.onReachBottom?.();
+      } catch (error) {
+        onError?.(error);
+      }
+    },
+    fillScreen: async (instance) => {
+      try {
+        await instance.model.onFill?.();
       } catch (error) {
         onError?.(error);
       }

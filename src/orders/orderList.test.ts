@@ -41,6 +41,13 @@ const place = (count: number, status: OrderStatus, orderType: 1 | 2 = 1): OrderR
 /** One list answer made up by the test, for shapes the stand-in never sends. */
 const answerOnce = (body: Record<string, unknown>) => h.standin.faults.raw(LIST, JSON.stringify({ code: 0, msg: 'success', ...body }));
 
+/** The screen context with the transport's time-out made short, so a test need not wait a minute for it. */
+function quickContext(): ScreenContext {
+  const http = createFetchHttp();
+  const quick = { ...http, request: (r: Parameters<typeof http.request>[0]) => http.request({ ...r, timeoutMs: 300 }) };
+  return { ...h.ctx, api: createRequest({ http: quick, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined }) };
+}
+
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
 
 describe('loading', () => {
@@ -160,6 +167,27 @@ describe('tabs and the filter', () => {
     expect(h.ui.loadingShown()).toBe(false);
   });
 
+  it.each([
+    ['refused', () => h.standin.faults.refuse(LIST, '系统繁忙')],
+    ['unanswered', () => h.standin.faults.stall(LIST)],
+  ])('a %s load after a tab change shows none of the old cards, pages nothing, and a retry loads the new tab', async (_label, fail) => {
+    await open(quickContext());
+    expect(model.list.rows.some((c) => c.order.status === 7)).toBe(true);
+    fail();
+    expect(await model.chooseTab(4)).toBe('refused');
+    expect(model.list.rows).toEqual([]);
+    expect(model.list.failed).toBe(true);
+    expect(model.empty.value).toBe(false);
+    const asked = listRequests().length;
+    await model.onReachBottom();
+    expect(listRequests()).toHaveLength(asked);
+    await model.retry();
+    expect(lastQuery()).toMatchObject({ page: '1', status: '4' });
+    expect(model.list.rows.length).toBeGreaterThan(0);
+    expect(model.list.rows.every((c) => c.order.status === 4)).toBe(true);
+    expect(model.list.failed).toBe(false);
+  });
+
   it('counts of a superseded answer never land on the pick-up tabs', async () => {
     // The delivery answer's counts differ from the pick-up ones.
     place(3, 6, 2);
@@ -195,6 +223,22 @@ describe('paging', () => {
     await model.act(model.list.rows[4]!, actionOf('finish', 'list'));
     expect(lastQuery()).toMatchObject({ page: '1', status: '6' });
     expect(ids()).toEqual(all.filter((_, i) => i !== 4).slice(0, 10));
+  });
+
+  it('with an order arriving while scrolling, the end comes with the short last page, and the empty page after it is never asked', async () => {
+    place(25, 6);
+    await open();
+    await model.chooseTab(2);
+    place(1, 6);
+    for (let i = 0; i < 10 && !model.list.exhausted; i += 1) await model.onReachBottom();
+    expect(model.list.exhausted).toBe(true);
+    // The newest order came above page 1 after it loaded: the next reload shows it.
+    expect(ids()).toEqual(shopOrders(6).slice(1).map((o) => o.orderId));
+    const asked = listRequests().length;
+    await model.onReachBottom();
+    await model.onReachBottom();
+    expect(listRequests()).toHaveLength(asked);
+    expect(h.ui.toasts).toEqual(['已经到底了~', '已经到底了~']);
   });
 
   it('an order entering the tab between two pages pushes a row down: that row shows once', async () => {
@@ -425,13 +469,7 @@ describe('batch runs', () => {
   });
 
   it('a request that gets no answer ends the run like a refusal', async () => {
-    // The transport's time-out, made short so the test need not wait a minute for it.
-    const http = createFetchHttp();
-    const quick = { ...http, request: (r: Parameters<typeof http.request>[0]) => http.request({ ...r, timeoutMs: 300 }) };
-    const api = createRequest({ http: quick, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined });
-    model = createOrderList({ ...h.ctx, api });
-    model.onLoad();
-    await model.onShow();
+    await open(quickContext());
     await model.chooseTab(2);
     const reloads = listRequests().length;
     h.standin.faults.stall(UPDATE);

@@ -1,8 +1,8 @@
 import { computed, markRaw, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
-import { createPagedList, type LoadOutcome, type PageRows } from '../frame/pagedList';
-import { asNumber, asRecord, type Row } from '../frame/read';
+import { createPagedList, listPage, type LoadOutcome, type PageRows } from '../frame/pagedList';
+import { asNumber, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
 import { runAction } from './actions';
 import { fetchOrderList, markOrderMessagesRead } from './api';
@@ -210,14 +210,14 @@ export function createOrderList(ctx: ScreenContext) {
     return card;
   };
 
-  const fetchPage = async (pageNo: number, q: ListQuery): Promise<OrderPage | undefined> => {
+  const fetchPage = async (pageNo: number, q: ListQuery, limit: number): Promise<OrderPage | undefined> => {
     const text = state.answered ? LOADING_TEXT : FIRST_LOADING_TEXT;
     let answer: Answer;
     try {
       answer = await withLoading(ctx.ui, text, () =>
         fetchOrderList(ctx.api, {
           page: pageNo,
-          limit: PAGE_SIZE,
+          limit,
           phone: q.phone,
           userName: q.userName,
           orderNumber: q.orderNumber,
@@ -229,23 +229,23 @@ export function createOrderList(ctx: ScreenContext) {
     } finally {
       state.answered = true;
     }
-    if (!isOk(answer)) return undefined;
-    const data = asRecord(answer.data);
-    const list = Array.isArray(data.list) ? data.list : [];
-    const rows = list.filter((row): row is Row => row !== null && typeof row === 'object' && !Array.isArray(row)).map(cardFor);
-    return { rows, total: asNumber(data.totalCount), pageNo, statu6: tabCount(answer.body.statu6), statu3: tabCount(answer.body.statu3) };
+    const page = listPage(answer, cardFor);
+    return page && { ...page, pageNo, statu6: tabCount(answer.body.statu6), statu3: tabCount(answer.body.statu3) };
   };
 
-  const list = createPagedList<OrderCard, ListQuery, OrderPage>(fetchPage, (card) => card.key, (page) => {
-    // Field by field, so counts that stay the same leave the tabs undrawn.
-    state.counts.statu6 = page.statu6;
-    state.counts.statu3 = page.statu3;
-    state.refundEnabled = true;
-    if (page.pageNo === 1) {
-      state.generation += 1;
-      const shown = new Set(list.state.rows);
-      built = new Map([...built].filter(([, card]) => shown.has(card)));
-    }
+  const list = createPagedList<OrderCard, ListQuery, OrderPage>(fetchPage, (card) => card.key, {
+    pageSize: PAGE_SIZE,
+    onKept: (page) => {
+      // Field by field, so counts that stay the same leave the tabs undrawn.
+      state.counts.statu6 = page.statu6;
+      state.counts.statu3 = page.statu3;
+      state.refundEnabled = true;
+      if (page.pageNo === 1) {
+        state.generation += 1;
+        const shown = new Set(list.state.rows);
+        built = new Map([...built].filter(([, card]) => shown.has(card)));
+      }
+    },
   });
 
   const statusOf = (type: OrderType, index: number): OrderStatus | '' => STATUS_TABS[type][index]?.status ?? '';
@@ -305,7 +305,7 @@ export function createOrderList(ctx: ScreenContext) {
     countOf(tab: StatusTab): string {
       return tab.count && state.orderType === 1 ? state.counts[tab.count] : '';
     },
-    empty: computed(() => state.answered && list.state.rows.length === 0),
+    empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed),
     bubbleShown: computed(() => onPickupList()),
     bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
 
@@ -374,6 +374,9 @@ export function createOrderList(ctx: ScreenContext) {
       if (list.complete()) ctx.queue.showToast(END_TEXT);
       await list.next();
     },
+    onFill: () => list.fill(),
+    /** The failed placeholder's control: the chosen tab again. */
+    retry: () => list.retry(),
   };
 }
 

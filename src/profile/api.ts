@@ -1,6 +1,6 @@
-import type { PageRows } from '../frame/pagedList';
-import { asList, asRecord, asText, type Row } from '../frame/read';
-import { isOk, type Answer, type Request } from '../frame/request';
+import { listPage, type PageRows } from '../frame/pagedList';
+import { asText, type Row } from '../frame/read';
+import type { Answer, Request } from '../frame/request';
 
 export const fetchShopMessage = (api: Request, shopId: number | string): Promise<Answer> => api.get('/app/shop/selectShopMessage', { shopId });
 
@@ -27,9 +27,6 @@ function readArticle(row: Row): HelpArticle | undefined {
 }
 
 /** One page of help articles; undefined when refused or unanswered. */
-export async function fetchHelpPage(api: Request, page: number, type = HELP_TYPE): Promise<PageRows<HelpArticle> | undefined> {
-  const answer = await api.getT('/app/userinfo/trainingCenterList', { page, limit: HELP_PAGE_SIZE, type });
-  if (!isOk(answer)) return undefined;
-  const rows = asList(asRecord(answer.data).list).flatMap((row) => readArticle(row) ?? []);
-  return { rows };
+export async function fetchHelpPage(api: Request, page: number, type = HELP_TYPE, limit = HELP_PAGE_SIZE): Promise<PageRows<HelpArticle> | undefined> {
+  return listPage(await api.getT('/app/userinfo/trainingCenterList', { page, limit, type }), readArticle);
 }

@@ -12,7 +12,7 @@ const ids = (model: HelpCentreModel) => model.list.rows.map((r) => r.trainingId)
 const pagesAsked = () => h.standin.requestsTo(LIST).map((r) => r.query);
 
 describe('help centre', () => {
-  it('25 articles are complete after two scrolls; further scrolls ask again and change nothing', async () => {
+  it('25 articles are complete after two scrolls; further scrolls ask nothing', async () => {
     h = await startHarness({ loaders: stubScreens() });
     const model = createHelpCentre(h.ctx);
     await model.onLoad();
@@ -24,7 +24,7 @@ describe('help centre', () => {
     await model.onReachBottom();
     await model.onReachBottom();
     expect(ids(model)).toEqual(all);
-    expect(pagesAsked()).toEqual(['1', '2', '3', '4', '4'].map((page) => ({ page, limit: '10', type: '3' })));
+    expect(pagesAsked()).toEqual(['1', '2', '3'].map((page) => ({ page, limit: '10', type: '3' })));
     expect(model.empty.value).toBe(false);
   });
 
@@ -42,13 +42,17 @@ describe('help centre', () => {
   it.each([
     ['empty', JSON.stringify({ code: 0, msg: 'success', data: { list: [] } }), true],
     ['refused', JSON.stringify({ code: 500, msg: '失败' }), false],
-  ])('a first page that is %s shows the placeholder: %s', async (_label, body, empty) => {
+  ])('a first page that is %s shows the empty placeholder: %s, or the failed one with its retry', async (_label, body, empty) => {
     h = await startHarness({ loaders: stubScreens() });
     h.standin.faults.raw(LIST, body);
     const model = createHelpCentre(h.ctx);
     await model.onLoad();
     expect(model.empty.value).toBe(empty);
+    expect(model.list.failed).toBe(!empty);
     expect(ids(model)).toEqual([]);
+    await model.retry();
+    expect(ids(model)).toHaveLength(10);
+    expect(model.list.failed).toBe(false);
   });
 
   it('a tap opens the article by its trainingId', async () => {

@@ -83,4 +83,20 @@ describe('account journey', () => {
     }
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__orvantaInjected)).toBeUndefined();
   });
+
+  it('the help centre fills the screen by itself and reaches its 25th article', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await tab(page, '我的').click();
+    await page.getByText('系统设置').click();
+    await page.locator('.van-cell', { hasText: '帮助中心' }).click();
+    const articles = page.locator('.help .van-cell');
+    // Ten articles end above the bottom of the screen: the next page comes without a scroll.
+    await expect.poll(() => articles.count()).toBe(20);
+    await page.locator('.screen:not([aria-hidden="true"]) .screen__body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await articles.filter({ hasText: '忘记登录密码怎么办' }).waitFor();
+    expect(await articles.count()).toBe(25);
+    const pages = journey.standin.requestsTo('/app/userinfo/trainingCenterList').map((r) => r.query.page);
+    expect(pages).toEqual(['1', '2', '3']);
+  });
 });

@@ -1,18 +1,16 @@
-import { asList, asRecord, type Row } from '../frame/read';
-import { isOk, type Answer, type Request } from '../frame/request';
-import type { PageRows } from '../frame/pagedList';
+import type { Answer, Request } from '../frame/request';
 
 export const RECORDS_PAGE_SIZE = 10;
 
 export const fetchBalance = (api: Request): Promise<Answer> => api.getT('/shop/shopmoney/selectShopMoney');
 
-export const fetchMovements = (api: Request, page: number): Promise<Answer> =>
-  api.getT('/shop/shopmoney/selectShopMoneydetails', { page, limit: RECORDS_PAGE_SIZE, classify: 3, type: '' });
+export const fetchMovements = (api: Request, page: number, limit = RECORDS_PAGE_SIZE): Promise<Answer> =>
+  api.getT('/shop/shopmoney/selectShopMoneydetails', { page, limit, classify: 3, type: '' });
 
-export const fetchWithdrawals = (api: Request, page: number): Promise<Answer> =>
-  api.getT('/shop/shopmoney/selectCashOutList', { page, limit: RECORDS_PAGE_SIZE });
+export const fetchWithdrawals = (api: Request, page: number, limit = RECORDS_PAGE_SIZE): Promise<Answer> =>
+  api.getT('/shop/shopmoney/selectCashOutList', { page, limit });
 
-/** No page size is sent: the platform's own applies. */
+/** No page size is sent: the platform's own applies (10 rows). */
 export const fetchLockRecords = (api: Request, page: number, kind: number): Promise<Answer> =>
   api.getT('/shop/shopmoney/selectShopLockMoneydetails', { page, classify: 3, type: 1, titleType: kind });
 
@@ -28,9 +26,3 @@ export const savePayoutAccount = (api: Request, zhiFuBao: string, zhiFuBaoName: 
 
 /** The account record through the operation without the token's login handling. */
 export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');
-
-/** One page of rows from `data.list` or `data.records`; undefined when refused or unanswered. */
-export function pageOf<T>(answer: Answer, field: 'list' | 'records', read: (row: Row) => T): PageRows<T> | undefined {
-  if (!isOk(answer)) return undefined;
-  return { rows: asList(asRecord(answer.data)[field]).map(read) };
-}

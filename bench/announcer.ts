@@ -7,7 +7,7 @@ import { recordUtterances, seedLogin, until, type Utterance } from '../tests/sup
 import { amountPart } from '../src/home/announcer';
 import { median } from './paint';
 
-type Figures = Record<string, { value: number; unit: string }>;
+import type { Figures } from './figures';
 
 const ORDERS = 20;
 /** The payments fall within this span: seven poll periods, so several share a period. */
@@ -71,9 +71,9 @@ export async function benchAnnouncer(): Promise<Figures> {
     });
     await context.close();
     return {
-      'announcer-delay-median-ms': { value: delays.length ? median(delays) : NaN, unit: 'ms' },
-      'announcer-delay-max-ms': { value: delays.length ? Math.max(...delays) : NaN, unit: 'ms' },
-      'announcer-missed': { value: payments.length - delays.length, unit: 'orders' },
+      'announcer-delay-median-ms': { value: delays.length ? median(delays) : NaN, unit: 'ms', what: 'payment to the amount spoken, median' },
+      'announcer-delay-max-ms': { value: delays.length ? Math.max(...delays) : NaN, unit: 'ms', what: 'the same, slowest' },
+      'announcer-missed': { value: payments.length - delays.length, unit: 'orders', what: 'paid orders never spoken' },
     };
   } finally {
     await browser.close();

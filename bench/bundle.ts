@@ -7,18 +7,10 @@ import vue from '@vitejs/plugin-vue';
 const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
 const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-/** The files index.html makes the browser load before anything is drawn. */
-export function firstScreenFiles(dist: string): { js: string[]; css: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => join(dist, m[1]!));
-  return { js: refs.filter((f) => f.endsWith('.js')), css: refs.filter((f) => f.endsWith('.css')) };
-}
-
-export function bundleFigures(dist: string): { firstJs: number; firstCss: number; allJs: number } {
-  const first = firstScreenFiles(dist);
+/** Gzip -9 size of every script the build holds, whether a screen loads it or not. */
+export function bundleFigures(dist: string): { allJs: number } {
   const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => join(dist, 'assets', f));
-  const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0);
-  return { firstJs: kb(sum(first.js)), firstCss: kb(sum(first.css)), allJs: kb(sum(assets)) };
+  return { allJs: kb(assets.reduce((total, f) => total + gz(f), 0)) };
 }
 
 /** Builds the reference page with the same toolchain into .tmp/floor-dist. */

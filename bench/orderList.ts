@@ -2,8 +2,9 @@
 //   order-list-render-ms: the orders tab chosen again while it holds 200 cards, from the tap to
 //     the painted frame (the reload that the show starts is held back, so the frame is the
 //     200-card list);
-//   order-list-reload-ms: after "接单" is tapped on the top card of a 200-card list and confirmed,
-//     from the start of the list's reload request to the painted frame that shows page 1 only.
+//   order-list-reload-ms: after "接单" is tapped on the top card of a 200-card list, from the tap
+//     that confirms it to the painted frame that shows page 1 only (the accept request, its
+//     answer, the reload and the redraw: what the merchant waits for).
 //     The tap is a touch, as on the phone, and the frame is found by watching the list for its
 //     new row count rather than by polling every frame, which would add work to each frame of
 //     the time measured.
@@ -16,7 +17,7 @@ import { launchBrowser, phoneContext } from '../tests/support/browser';
 import { seedLogin } from '../tests/support/speechJourney';
 import { median } from './paint';
 
-type Figures = Record<string, { value: number; unit: string }>;
+import type { Figures } from './figures';
 
 const LIST = '/admin/order/selectAllOrder';
 const LOADED = 200;
@@ -100,7 +101,7 @@ async function measureReload(page: Page): Promise<number> {
     const end = await shown;
     const reload = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(LIST)}) && e.startTime >= tapped);
     if (!reload) throw new Error('no reload request seen');
-    return end - reload.startTime;
+    return end - tapped;
   })()`);
   return ms as number;
 }
@@ -132,8 +133,8 @@ export async function benchOrderList(): Promise<Figures> {
     }
     await context.close();
     return {
-      'order-list-render-ms': { value: median(render), unit: 'ms' },
-      'order-list-reload-ms': { value: median(reload), unit: 'ms' },
+      'order-list-render-ms': { value: median(render), unit: 'ms', what: 'orders tab shown again with 200 cards, tap to painted, 4x CPU' },
+      'order-list-reload-ms': { value: median(reload), unit: 'ms', what: 'confirming tap of 接单 to page 1 painted, 4x CPU' },
     };
   } finally {
     await browser.close();

@@ -7,44 +7,43 @@ import { createStandin } from '../standin/index';
 import { serveApp } from '../scripts/serve';
 import { buildApp } from '../scripts/build';
 import { bundleFigures, buildFloor } from './bundle';
+import type { Figure, Figures } from './figures';
+import { benchFirstScreen } from './firstScreen';
 import { firstPaint, median } from './paint';
 
-type Figures = Record<string, { value: number; unit: string }>;
 const figures: Figures = {};
-const put = (name: string, value: number, unit: string) => {
-  figures[name] = { value: Math.round(value * 100) / 100, unit };
-  console.log(`${name}: ${figures[name]!.value} ${unit}`);
+const put = (name: string, figure: Figure) => {
+  figures[name] = { ...figure, value: Math.round(figure.value * 100) / 100 };
+  console.log(`${name}: ${figures[name]!.value} ${figure.unit}${figure.what ? `  (${figure.what})` : ''}`);
 };
 
 await buildApp();
-const app = bundleFigures(resolve('dist'));
+const dist = resolve('dist');
 const floorDist = await buildFloor();
-const floor = bundleFigures(floorDist);
-put('first-screen-js-gzip', app.firstJs, 'KB');
-put('first-screen-css-gzip', app.firstCss, 'KB');
-put('all-js-gzip', app.allJs, 'KB');
-put('floor-js-gzip', floor.firstJs, 'KB');
-put('first-screen-js-ratio', app.firstJs / floor.firstJs, 'x');
+put('all-js-gzip', { value: bundleFigures(dist).allJs, unit: 'KB', what: 'every script the build holds' });
 
-const standin = await createStandin();
-const served = await serveApp({ settings: standin.settings });
-const floorServed = await serveApp({ settings: {}, dist: floorDist });
 const browser = await launchBrowser();
 try {
-  const appRuns: number[] = [];
-  const floorRuns: number[] = [];
-  // Alternating, so that any drift of the machine falls on both alike.
-  for (let i = 0; i < 7; i += 1) {
-    appRuns.push(await firstPaint(browser, served.url));
-    floorRuns.push(await firstPaint(browser, floorServed.url));
+  for (const [key, figure] of Object.entries(await benchFirstScreen(browser, dist, floorDist))) put(key, figure);
+  const standin = await createStandin();
+  const served = await serveApp({ settings: standin.settings });
+  const floorServed = await serveApp({ settings: {}, dist: floorDist });
+  try {
+    const appRuns: number[] = [];
+    const floorRuns: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      appRuns.push(await firstPaint(browser, served.url));
+      floorRuns.push(await firstPaint(browser, floorServed.url));
+    }
+    put('first-paint-ms', { value: median(appRuns), unit: 'ms', what: "the app's first contentful paint (the shell), 4x CPU, loopback, median of 7" });
+    put('first-paint-ratio', { value: median(appRuns) / median(floorRuns), unit: 'x', what: "against the floor page's, alike" });
+  } finally {
+    await floorServed.close();
+    await served.close();
+    await standin.close();
   }
-  put('first-paint-ms', median(appRuns), 'ms');
-  put('first-paint-ratio', median(appRuns) / median(floorRuns), 'x');
 } finally {
   await browser.close();
-  await floorServed.close();
-  await served.close();
-  await standin.close();
 }
 
 // Figures of individual features, each measured by its own module.
@@ -56,7 +55,7 @@ for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;
   const module = (await import(file)) as Record<string, () => Promise<Figures>>;
   const measured = await module[name]!();
-  for (const [key, figure] of Object.entries(measured)) put(key, figure.value, figure.unit);
+  for (const [key, figure] of Object.entries(measured)) put(key, figure);
 }
 
 writeFileSync('bench-results.json', JSON.stringify(figures, null, 2) + '\n');

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
+import { constants } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 
 export interface ServedApp {
@@ -8,13 +10,32 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves the production build with its settings script. */
+/** Hashed build files never change under their name; everything else is asked for again each time. */
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+const REVALIDATED = 'no-cache';
+
+/** Serves the production build with its settings script, compressed (brotli or gzip). */
 export async function serveApp(options: { settings: Record<string, string>; port?: number; host?: string; dist?: string }): Promise<ServedApp> {
   const app: FastifyInstance = Fastify({ logger: false });
   const root = resolve(options.dist ?? 'dist');
+  const assets = resolve(root, 'assets') + sep;
   const script = `window.__ORVANTA_SETTINGS__ = ${JSON.stringify(options.settings)};\n`;
-  app.get('/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script));
-  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  // Brotli at quality 5 is smaller than gzip and as quick to make; the top qualities take a
+  // hundred times longer for a tenth less.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } },
+  });
+  // Deployment values: small, and never kept, so a changed platform address is picked up at once.
+  app.get('/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', REVALIDATED).send(script));
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(assets) ? LONG_LIVED : REVALIDATED),
+  });
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://${options.host ?? '127.0.0.1'}:${port}/`, close: () => app.close() };

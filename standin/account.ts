@@ -1,21 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Platform } from './server';
-import type { DomainOptions } from './index';
-import type { World } from './world';
+import type { DomainOptions } from './domain';
+import type { Earnings, World } from './world';
 import { int, ok, page, refuse, refused, slice, text } from './http';
 import { ownShopId } from './guard';
 import { captchaSvg, newCaptchaText } from './captcha';
 import type { HelpArticle } from './documents';
 import { registerPackages, type PackageHooks, type ReleaseRecord } from './packages';
 import { DEMO_USERNAME } from './seed';
-
-/** The Mine hub's earnings figures of one shop, in yuan. */
-export interface Earnings {
-  shopAllEarnings: number;
-  shopEarningsDay: number;
-  shopEarningsMonth: number;
-  cashMoney: number;
-}
+import { setShopUnread, shopUnread } from './chatState';
 
 declare module './world' {
   interface World {
@@ -23,8 +16,6 @@ declare module './world' {
     platformSettings: Map<number, string>;
     helpArticles: HelpArticle[];
     earnings: Map<number, Earnings>;
-    /** Unread chat messages of each shop, all conversations together. */
-    chatUnread: Map<number, number>;
     /** Push client ids by user id. */
     clientIds: Map<number, string>;
   }
@@ -136,7 +127,7 @@ export async function registerAccount(platform: Platform, options: DomainOptions
 
   route('/shop/ordersChat/selectShopAllUnreadCount', (p, { caller }) => {
     const shopId = ownShopId(caller, p.shopId);
-    return ok(world.chatUnread.get(shopId) ?? 0);
+    return ok(shopUnread(world, shopId));
   });
 
   route('/user/updateShopClientId', (p, { caller }) => {
@@ -179,7 +170,7 @@ export async function registerAccount(platform: Platform, options: DomainOptions
       const session = world.sessions.get(token);
       if (session) session.expired = true;
     },
-    setUnreadCount: (shopId, count) => void world.chatUnread.set(shopId, count),
+    setUnreadCount: (shopId, count) => setShopUnread(world, shopId, count),
     clientIdOf: (userId) => world.clientIds.get(userId),
     setRelease(record) {
       const current = world.releases[2];

@@ -6,12 +6,10 @@ import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { registerMoney } from './money';
+import { registerChat } from './chat';
+import type { DomainOptions } from './domain';
 
-export interface DomainOptions {
-  password: string;
-  demo: boolean;
-  pace: number;
-}
+export type { DomainOptions } from './domain';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
@@ -49,6 +47,7 @@ export interface Standin {
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
   money: Awaited<ReturnType<typeof registerMoney>>;
+  chat: ReturnType<typeof registerChat>;
   close(): Promise<void>;
 }
 
@@ -61,11 +60,12 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
   const money = await registerMoney(platform, domainOptions);
+  const chat = registerChat(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -98,8 +98,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     shop,
     orders,
     money,
+    chat,
     async close() {
       orders.stop?.();
+      chat.stop();
       faults.releaseAll();
       await app.close();
     },

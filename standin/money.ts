@@ -5,7 +5,7 @@
  */
 import Big from 'big.js';
 import type { Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import { int, ok, page, refuse, slice, text } from './http';
 import type { Account, World } from './world';
 import { localDateTime, type LockEarning } from './orderState';

@@ -335,7 +335,6 @@ export function seedOrders(now: number, shopPositions: Map<number, Position>): O
     riders: [...RIDERS],
     riderPositions,
     messages,
-    unreadChat: new Map(),
     prints: [],
     visits,
     lockUsers,

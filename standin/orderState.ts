@@ -142,7 +142,6 @@ export interface OrderState {
   riderPositions: Map<number, Position>;
   /** Newest first. */
   messages: OrderMessage[];
-  unreadChat: Map<number, number>;
   prints: PrintEntry[];
   visits: Visit[];
   lockUsers: LockUser[];

@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { Caller, Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import { int, ok, page, refuse, slice, text } from './http';
 import { shopOf } from './world';
 import {
@@ -24,6 +24,7 @@ import { DEFAULT_POSITION, DEMO_SHOP_ID, OTHER_SHOP_ID, seedOrders } from './ord
 import { homeFigures, lockSummary, type DateRange } from './orderFigures';
 import { createSimulator, type PlaceOrderInput } from './simulator';
 import { alertWav, pictureSvg } from './orderMedia';
+import { setUnread, unreadOf } from './chatState';
 
 /** The status changes the merchant may make through `updateOrder`, and the refusal otherwise. */
 const EDGES: Record<number, { from: readonly OrderStatus[]; refusal: string }> = {
@@ -275,7 +276,7 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
 
   route('/shop/ordersChat/selectShopUnreadCount', (p, { caller }) => {
     const order = ownOrder(state, p.ordersId, me(caller));
-    return ok(state.unreadChat.get(order.orderId) ?? 0);
+    return ok(unreadOf(world, order.orderId));
   });
 
   route('/admin/order/shopReplyEvaluate', (p, { caller }) => {
@@ -404,10 +405,9 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     /** The shop's orders, newest first, optionally of one status and type. */
     ordersOf: (shopId: number, filter: { status?: OrderStatus; orderType?: 1 | 2 } = {}): OrderRecord[] =>
       state.orders.filter((o) => o.shopId === shopId && (filter.status === undefined || o.status === filter.status) && (filter.orderType === undefined || o.orderType === filter.orderType)),
-    setUnreadChat: (orderId: number, count: number): void => {
-      state.unreadChat.set(orderId, count);
-    },
-    unreadChat: (orderId: number): number => state.unreadChat.get(orderId) ?? 0,
+    /** The one unread store of the chat domain, per order. */
+    setUnreadChat: (orderId: number, count: number): void => setUnread(world, orderId, count),
+    unreadChat: (orderId: number): number => unreadOf(world, orderId),
     unreadMessages: (shopId = DEMO_SHOP_ID): OrderMessage[] => state.messages.filter((m) => m.shopId === shopId && m.readFlag === 0),
     printLog: (): PrintEntry[] => [...state.prints],
     today: (): string => localDate(Date.now()),

@@ -4,6 +4,7 @@
  * ride towards the customer. Called on demand by tests and on a timer in demo mode.
  */
 import type { World } from './world';
+import { unreadOf, writeFromOutside } from './chatState';
 import { shopOf } from './world';
 import {
   addOrder,
@@ -208,13 +209,8 @@ export function createSimulator(world: World, state: OrderState, clock: () => nu
   };
 
   const writeChat = (orderId: number, count = 1): number => {
-    const total = (state.unreadChat.get(orderId) ?? 0) + count;
-    state.unreadChat.set(orderId, total);
-    // The shop's badge counts every conversation; it lives in the account domain's slice.
-    const shopId = findOrder(state, orderId)?.shopId;
-    const shopWide: unknown = world.chatUnread;
-    if (shopId !== undefined && shopWide instanceof Map) shopWide.set(shopId, (Number(shopWide.get(shopId)) || 0) + count);
-    return total;
+    writeFromOutside(world, orderId, count);
+    return unreadOf(world, orderId);
   };
 
   const tick = (): TickResult => {

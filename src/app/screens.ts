@@ -1,5 +1,6 @@
 import type { ScreenPath } from '../frame/registry';
 import type { ScreenModule } from '../frame/screen';
+import dashboard from '../home/dashboardScreen';
 
 export type Loader = () => Promise<ScreenModule>;
 
@@ -7,12 +8,13 @@ export type Loader = () => Promise<ScreenModule>;
 export const placeholder: Loader = () => import('./placeholder/placeholderScreen').then((m) => m.default);
 
 /**
- * Which module draws each screen. Every screen is its own chunk, so the first paint carries only
- * the frame and the shell: the entry screen is fetched at start, the other tabs and the login
- * right after it (see start.ts), every other screen when it is first opened.
+ * Which module draws each screen. The entry screen (home) comes in the first load with the shell;
+ * every other screen is its own chunk: the other tabs and the login are fetched right after the
+ * home screen is up (see start.ts), every other screen when it is first opened. Only the home
+ * screen may be imported here directly (the build's check in tests/e2e/firstLoad.e2e.ts).
  */
 export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
-  'pages/index/index': () => import('../home/dashboardScreen').then((m) => m.default),
+  'pages/index/index': () => Promise.resolve(dashboard),
   'pages/order/index': () => import('../orders/orderListScreen').then((m) => m.default),
   'pages/order/orderDet': () => import('../orders/orderDetailScreen').then((m) => m.default),
   'pages/my/index': () => import('../profile/mineScreen').then((m) => m.default),

@@ -1,3 +1,4 @@
+import { startLifecycle } from '../frame/lifecycle';
 import type { ScreenPath } from '../frame/registry';
 import type { Booted } from './boot';
 import { SCREEN_MODULES } from './screens';
@@ -14,8 +15,8 @@ const PREFETCH_DELAY_MS = 1200;
 
 /** Launch: the application's own work (poll, orientation, updates, foreground), then the entry screen. */
 export async function startApplication(booted: Booted, options: StartOptions = {}): Promise<void> {
-  // The lifecycle is fetched beside the first screen; a failing screen cannot stop it.
-  const lifecycle = import('../frame/lifecycle').then(({ startLifecycle }) => startLifecycle(booted.ctx));
+  // Started before the first screen is built, so a failing screen cannot stop it.
+  const lifecycle = startLifecycle(booted.ctx);
   await booted.nav.start();
   await lifecycle;
   const prefetch = options.prefetch ?? [];

@@ -143,6 +143,19 @@ describe('store settings', () => {
       await expect.poll(() => h.nav.stack.length).toBe(0);
     });
 
+    it('leaves a screen opened within the second after "修改成功" open', async () => {
+      await h.nav.open('my/store/index');
+      const model = h.nav.current()!.model as StoreSettingsModel;
+      await expect.poll(() => model.state.loaded).toBe(true);
+      await model.save();
+      await h.nav.back();
+      await h.nav.open('pages/my/chat');
+      h.clock.advance(1000);
+      // Navigation runs in order: this settles after whatever the timer asked for.
+      await h.nav.backFrom({});
+      expect(h.nav.stack.map((s) => s.entry.path)).toEqual(['pages/my/chat']);
+    });
+
     type Case = [string, Record<string, unknown>, Record<string, unknown>, string?];
     it.each<Case>([
       ['open with empty minimum and exemption: both 0', { putawayFlag: 0, minimumDelivery: '', exemptMinMoney: null }, { minimumDelivery: 0, exemptMinMoney: 0 }],

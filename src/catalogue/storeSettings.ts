@@ -5,6 +5,7 @@ import type { ScreenPath } from '../frame/registry';
 import { asRecord } from '../frame/read';
 import { isOk } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
+import { backLater } from '../frame/working';
 import { fetchShop, flag, kilometres, readShop, updateShop, type ShopSaveBody } from './shop';
 
 export const LOADING_TEXT = '加载中......';
@@ -14,7 +15,6 @@ export const NOT_LOADED_TEXT = '店铺信息未加载成功，请返回后重新
 export const NOTICE_MAX = 50;
 export const BANNER_LIMIT = 6;
 const TOAST_MS = 1000;
-const BACK_AFTER_MS = 1000;
 const CHAT: ScreenPath = 'pages/my/chat';
 /** What a platform message shows in place of the printer key. */
 const MASK = '******';
@@ -134,13 +134,13 @@ export function createStoreSettings(ctx: ScreenContext) {
     if (isOk(answer)) {
       state.leaving = true;
       toast(SAVED_TEXT);
-      ctx.clock.after(BACK_AFTER_MS, () => void ctx.nav.back());
+      backLater(ctx, model);
       return;
     }
     if (answer.answered && answer.msg) toast(withoutSecret(answer.msg));
   };
 
-  return {
+  const model = {
     form,
     banners,
     state,
@@ -219,6 +219,7 @@ export function createStoreSettings(ctx: ScreenContext) {
     /** "提交". */
     save: (): Promise<void> => guard.run(saveOnce).then(() => undefined),
   };
+  return model;
 }
 
 export type StoreSettingsModel = ReturnType<typeof createStoreSettings>;

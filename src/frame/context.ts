@@ -1,7 +1,8 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
 import type {
-  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, SocketPort, SpeechEngines, UiPort,
+  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, NotificationsPort,
+  SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
@@ -24,6 +25,9 @@ export interface DevicePorts {
   maps: MapsPort;
   /** WebSocket connections (the chat screens). */
   socket: SocketPort;
+  visibility: VisibilityPort;
+  notifications: NotificationsPort;
+  wakeLock: WakeLockPort;
 }
 
 /** Everything a screen model is given. Models reach devices only through these ports. */

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigator, type ScreenHooks } from './navigator';
 
-function recordingNavigator() {
+function recordingNavigator(building: () => Promise<void> = () => Promise.resolve()) {
   const events: string[] = [];
   let left = 0;
   const nav = createNavigator<string>({
-    build(entry, query) {
+    async build(entry, query) {
+      await building();
       const name = entry.path.split('/').slice(-2).join('/');
       const model: ScreenHooks = {
         onLoad: (q) => void events.push(`${name} load ${JSON.stringify(q)}`),
@@ -80,5 +81,42 @@ describe('navigator', () => {
     await nav.close(detail);
     expect(events).toEqual(['order/orderDet unload']);
     expect(nav.stack.map((s) => s.entry.path)).toEqual(['pages/order/orderMap']);
+  });
+
+  it('opens a screen once when it is asked for twice before the first is up', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const { nav, events } = recordingNavigator(() => slow);
+    const started = nav.start();
+    const first = nav.open('pages/order/orderDet?orderId=7');
+    const second = nav.open('/pages/order/orderDet?orderId=7');
+    const other = nav.open('my/other/set');
+    release();
+    await Promise.all([started, first, second, other]);
+    expect(nav.stack.map((s) => s.entry.path)).toEqual(['pages/order/orderDet', 'my/other/set']);
+    expect(events.filter((e) => e.includes('load'))).toEqual(['index/index load {}', 'order/orderDet load {"orderId":"7"}', 'other/set load {}']);
+    // Once up, the same screen may be opened again (a second order from the chat room).
+    await nav.open('pages/order/orderDet?orderId=8');
+    expect(nav.stack).toHaveLength(3);
+  });
+
+  it('goes back from a screen only while that screen is on top', async () => {
+    const { nav, events } = recordingNavigator();
+    await nav.start();
+    await nav.open('my/store/index');
+    const store = nav.current()!;
+    await nav.open('my/other/set');
+    events.length = 0;
+    // Covered by the settings: the store's delayed back closes nothing.
+    await nav.backFrom(store.model);
+    expect(nav.stack.map((s) => s.entry.path)).toEqual(['my/store/index', 'my/other/set']);
+    await nav.back();
+    await nav.backFrom(store.model);
+    expect(nav.stack).toHaveLength(0);
+    expect(events).toEqual(['other/set unload', 'store/index show', 'store/index unload', 'index/index show']);
+    // Already closed: a second delayed back leaves the tab alone.
+    await nav.backFrom(store.model);
+    expect(nav.current()?.entry.path).toBe('pages/index/index');
+    expect(nav.instanceOf(store.model)).toBeUndefined();
   });
 });

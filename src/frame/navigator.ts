@@ -41,7 +41,10 @@ export interface Navigator<V = unknown> {
   /** The screen the merchant sees. */
   current(): ScreenInstance<V> | undefined;
   isVisible(instance: ScreenInstance<V>): boolean;
-  /** Pushes a non-tab screen; `url` is a path with an optional query. */
+  /**
+   * Pushes a non-tab screen; `url` is a path with an optional query. A second open of the same
+   * screen while the first is still opening is ignored (a double tap opens it once).
+   */
   open(url: string): Promise<void>;
   /** Closes the current screen and opens another in its place. */
   replace(url: string): Promise<void>;
@@ -51,6 +54,13 @@ export interface Navigator<V = unknown> {
   back(count?: number): Promise<void>;
   /** Closes one given screen wherever it stands in the stack. */
   close(instance: ScreenInstance<V>): Promise<void>;
+  /** The stacked screen whose model this is, if it is still open. */
+  instanceOf(model: ScreenHooks): ScreenInstance<V> | undefined;
+  /**
+   * Goes back from the screen whose model this is, only while that screen is on top: a delayed
+   * back never closes a screen opened meanwhile, nor one already closed.
+   */
+  backFrom(model: ScreenHooks): Promise<void>;
   pullDown(instance: ScreenInstance<V>): Promise<void>;
   reachBottom(instance: ScreenInstance<V>): Promise<void>;
   fillScreen(instance: ScreenInstance<V>): Promise<void>;
@@ -82,6 +92,8 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   let nextKey = 1;
   // Operations run one after another, so a fast double tap cannot interleave two of them.
   let chain: Promise<void> = Promise.resolve();
+  // Paths being opened: a second tap before the first screen is up opens nothing more.
+  const opening = new Set<string>();
 
   const run = (hook: () => unknown): void => {
     try {
@@ -116,6 +128,12 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
     if (top) run(() => top.model.onUnload?.());
   };
 
+  const popAndShow = (count: number): void => {
+    for (let i = 0; i < count && stack.length > 0; i += 1) unloadTop();
+    const shown = current();
+    if (shown) run(() => shown.model.onShow?.());
+  };
+
   const push = async (url: string, replacing: boolean): Promise<void> => {
     const { entry, query } = parseUrl(url);
     if (entry.tab) throw new UnknownScreenError(`${entry.path} is a tab screen`);
@@ -133,7 +151,12 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
     currentTab,
     current,
     isVisible: (instance) => current() === instance,
-    open: (url) => serial(() => push(url, false)),
+    open(url) {
+      const path = url.split('?', 1)[0]!.replace(/^\/+/, '');
+      if (opening.has(path)) return Promise.resolve();
+      opening.add(path);
+      return serial(() => push(url, false)).finally(() => opening.delete(path));
+    },
     replace: (url) => serial(() => push(url, true)),
     switchTab: (path) =>
       serial(async () => {
@@ -160,9 +183,7 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
           leaveApp?.();
           return;
         }
-        for (let i = 0; i < count && stack.length > 0; i += 1) unloadTop();
-        const shown = current();
-        if (shown) run(() => shown.model.onShow?.());
+        popAndShow(count);
       }),
     close: (instance) =>
       serial(async () => {
@@ -173,6 +194,12 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
         run(() => instance.model.onUnload?.());
         const shown = current();
         if (wasTop && shown) run(() => shown.model.onShow?.());
+      }),
+    instanceOf: (model) => stack.find((s) => s.model === model),
+    backFrom: (model) =>
+      serial(async () => {
+        const top = stack[stack.length - 1];
+        if (top && top.model === model) popAndShow(1);
       }),
     pullDown: async (instance) => {
       if (!instance.entry.pullDown || !instance.model.onPullDown) return;

@@ -204,6 +204,42 @@ export interface MapsPort {
   openLocation(lat: number, lng: number, name: string): void;
 }
 
+/** Whether the merchant can see the app (a hidden page: another app in front, the phone locked). */
+export interface VisibilityPort {
+  visible(): boolean;
+  /** Registers for changes; returns the unregister function. */
+  onChange(listener: (visible: boolean) => void): Cancel;
+}
+
+/** The phone's answer about system notifications; 'unsupported' where it has none. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface SystemNotice {
+  /** One notice per tag: a second with the same tag replaces the first. */
+  tag: string;
+  title: string;
+  body: string;
+}
+
+export interface NotificationsPort {
+  permission(): NoticePermission;
+  /** Asks the merchant; only within a tap. Resolves the answer. */
+  ask(): Promise<NoticePermission>;
+  /** Shows a notice; `onClick` runs when the merchant taps it. */
+  show(notice: SystemNotice, onClick: () => void): void;
+}
+
+/** Keeping the screen on. The phone may let go of the lock at any time (a hidden page). */
+export interface WakeLockPort {
+  supported(): boolean;
+  /** Resolves true once the lock is held, false when the phone refused it. */
+  take(): Promise<boolean>;
+  held(): boolean;
+  /** Registers for the phone letting go of the lock; returns the unregister function. */
+  onLost(listener: () => void): Cancel;
+  release(): void;
+}
+
 export interface SocketOpenRequest {
   url: string;
   /** Handshake headers; a browser cannot send them and drops them. */

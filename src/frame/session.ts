@@ -25,6 +25,11 @@ export interface SessionValues {
   updated: { completed: boolean; packgePath: string };
   tuiguang: string;
   tuiguangImg: string;
+  // Device preferences of this phone; they outlive a logout.
+  /** Reminders of orders still waiting for "接单"; on unless switched off. */
+  remindWaiting: boolean;
+  /** The merchant was asked once about system notifications on this phone. */
+  noticeAsked: boolean;
   // Keys that only the removal lists name.
   relation: string;
   relation_id: string;

@@ -9,6 +9,7 @@ import { isOk } from '../frame/request';
 import { runAction } from './actions';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
 import { actionsFor, maskRiderPhone, PAY_TYPES, readOrder, statusLabel, type Order, type OrderAction, type OrderLine } from './order';
+import { markOrderOpened } from './seen';
 
 export const LOADING_TEXT = '加载中...';
 export const COPIED_TEXT = '复制成功';
@@ -107,7 +108,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   const orderNumber = (): string => state.orderNumber || state.order.orderNumber;
   const orderId = (): string => state.orderId || asText(state.order.orderId);
 
-  const own = (): ScreenInstance | undefined => ctx.nav.stack.find((s) => s.model === model);
+  const own = (): ScreenInstance | undefined => ctx.nav.instanceOf(model);
   const visible = (): boolean => {
     const me = own();
     return me !== undefined && ctx.nav.isVisible(me);
@@ -254,6 +255,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     onLoad(query: ScreenQuery): void {
       state.orderId = query.orderId ?? '';
       state.orderNumber = query.orderNumber ?? '';
+      // The merchant has seen this order: it is not reminded of any more.
+      markOrderOpened(ctx, state.orderId);
       void loadOrder();
       stopPoll = ctx.clock.every(UNREAD_POLL_MS, () => void poll());
     },

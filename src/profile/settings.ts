@@ -5,6 +5,8 @@ import type { ScreenPath } from '../frame/registry';
 
 export const LOGOUT_QUESTION = '确定退出登录吗？';
 export const LOGGED_OUT_TEXT = '退出成功！';
+export const REMINDER_TITLE = '待接单提醒';
+export const REMINDER_LABEL = '新订单1分钟未接单时，每分钟语音提醒一次';
 
 export interface SettingsRow {
   title: string;
@@ -23,13 +25,19 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
 
 export function createSettings(ctx: ScreenContext) {
   // Read once at load: the rows stay as they were drawn while the screen is open.
-  const state = reactive({ loggedIn: false });
+  const state = reactive({ loggedIn: false, remindWaiting: true });
 
   return {
     state,
     rows: computed(() => SETTINGS_ROWS.filter((row) => !row.loginOnly || state.loggedIn)),
     onLoad(): void {
       state.loggedIn = ctx.session.has('userId');
+      state.remindWaiting = ctx.session.get('remindWaiting') !== false;
+    },
+    /** A preference of this phone: kept in the session store, it outlives a logout. */
+    setRemindWaiting(on: boolean): void {
+      state.remindWaiting = on;
+      ctx.session.set('remindWaiting', on);
     },
     open: (row: SettingsRow) => ctx.nav.open(row.target),
     /** Touches only the phone: nothing is sent to the platform. */

@@ -66,4 +66,21 @@ describe('the orders tab', () => {
     await refunded.waitFor({ state: 'detached' });
     expect(standin.orders.findOrder(other.orderId)?.status).toBe(5);
   });
+
+  it('runs "一键制作" chosen from the sheet of the "全部" tab', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+    const cooking = [1, 2].map(() => Object.assign(standin.orders.placePaidOrder({ orderType: 1 }), { status: 6 }));
+
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await cardOf(page, cooking[1]!.orderNumber).waitFor();
+    await page.locator('.orders-bubble', { hasText: '一键操作' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: '一键制作' }).click();
+    // The choice leads to its tab, then to its dialog.
+    await confirm(page, '一键制作(每次只能制作10条)');
+    await page.locator('.van-toast', { hasText: '制作完成' }).waitFor();
+    for (const order of cooking) expect(standin.orders.findOrder(order.orderId)?.status).toBe(3);
+    await expect.poll(() => orders(page).locator('.orders__status .van-tab--active').textContent()).toContain('制作中');
+  });
 });

@@ -3,7 +3,9 @@ import type {
   Stored, StoragePort, ToastOptions, UiPort,
 } from '../../src/frame/ports';
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
-import type { AudioPort, ClipboardPort, DiallerPort, MapsPort, SocketPort } from '../../src/frame/ports';
+import type {
+  AudioPort, ClipboardPort, DiallerPort, MapsPort, NoticePermission, NotificationsPort, SocketPort, SystemNotice, VisibilityPort, WakeLockPort,
+} from '../../src/frame/ports';
 import WebSocket from 'ws';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
@@ -300,6 +302,100 @@ export function recordingSpeech(): RecordingSpeech {
   return speech;
 }
 
+/** The page's visibility, set by the test. */
+export interface FakeVisibility extends VisibilityPort {
+  set(visible: boolean): void;
+}
+
+export function fakeVisibility(): FakeVisibility {
+  let visible = true;
+  const listeners = new Set<(visible: boolean) => void>();
+  return {
+    visible: () => visible,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(value) {
+      if (value === visible) return;
+      visible = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+/** System notifications: what was shown, how often the merchant was asked, and a tap on one. */
+export interface FakeNotifications extends NotificationsPort {
+  state: NoticePermission;
+  /** What the merchant answers when asked. */
+  answer: NoticePermission;
+  asked: number;
+  shown: SystemNotice[];
+  click(tag: string): void;
+}
+
+export function fakeNotifications(): FakeNotifications {
+  const clicks = new Map<string, () => void>();
+  const fake: FakeNotifications = {
+    state: 'default',
+    answer: 'granted',
+    asked: 0,
+    shown: [],
+    permission: () => fake.state,
+    async ask() {
+      fake.asked += 1;
+      if (fake.state === 'default') fake.state = fake.answer;
+      return fake.state;
+    },
+    show(notice, onClick) {
+      fake.shown.push(notice);
+      clicks.set(notice.tag, onClick);
+    },
+    click(tag) {
+      clicks.get(tag)?.();
+    },
+  };
+  return fake;
+}
+
+/** The screen wake lock: taken, refused, or let go of by the phone (`lose`). */
+export interface FakeWakeLock extends WakeLockPort {
+  refuses: boolean;
+  isSupported: boolean;
+  takes: number;
+  lose(): void;
+}
+
+export function fakeWakeLock(): FakeWakeLock {
+  let held = false;
+  const listeners = new Set<() => void>();
+  const fake: FakeWakeLock = {
+    refuses: false,
+    isSupported: true,
+    takes: 0,
+    supported: () => fake.isSupported,
+    async take() {
+      fake.takes += 1;
+      held = fake.isSupported && !fake.refuses;
+      return held;
+    },
+    held: () => held,
+    onLost(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    release() {
+      held = false;
+    },
+    lose() {
+      if (!held) return;
+      held = false;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return fake;
+}
+
 /** The dialler, clipboard, sound player and map application, remembering what each was asked. */
 export interface RecordingDevices {
   dialler: DiallerPort & { dialled: string[] };
@@ -307,6 +403,9 @@ export interface RecordingDevices {
   clipboard: ClipboardPort & { copied: string[]; refuses: boolean };
   audio: AudioPort & { played: string[] };
   maps: MapsPort & { opened: { lat: number; lng: number; name: string }[] };
+  visibility: FakeVisibility;
+  notifications: FakeNotifications;
+  wakeLock: FakeWakeLock;
 }
 
 export function recordingDevices(): RecordingDevices {
@@ -325,7 +424,7 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock() };
 }
 
 /** One socket the app opened through `nodeSockets`, as the test sees it. */

@@ -33,18 +33,21 @@ export async function recordUtterances(page: Page): Promise<Utterance[]> {
   return heard;
 }
 
-/**
- * Stores a login for the demo account the way the login screen leaves it (storage keys
- * "orvanta:" + key, JSON values), then reloads: the new page has not been touched yet.
- */
-export async function seedLogin(page: Page, standin: Standin, username?: string): Promise<void> {
+/** The storage entries a login for the demo account leaves (keys "orvanta:" + key, JSON values). */
+export async function loginEntries(standin: Standin, username?: string): Promise<Record<string, string>> {
   const token = standin.account.issueToken(username);
   const info = await fetch(`${standin.settings.APIHOSTA}/sys/user/info`, { headers: { token } }).then((r) => r.json() as Promise<{ user?: { userId: number; mobile: string; shopList: { shopId: number }[] } }>);
   const user = info.user;
   if (!user?.shopList[0]) throw new Error('the demo account has no shop');
-  const entries = { shopToken: token, userId: user.userId, shopId: user.shopList[0].shopId, mobile: user.mobile };
+  const values = { shopToken: token, userId: user.userId, shopId: user.shopList[0].shopId, mobile: user.mobile };
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [`orvanta:${key}`, JSON.stringify(value)]));
+}
+
+/** Stores a login for the demo account the way the login screen leaves it, then reloads: the new page has not been touched yet. */
+export async function seedLogin(page: Page, standin: Standin, username?: string): Promise<void> {
+  const entries = await loginEntries(standin, username);
   await page.evaluate(`(() => {
-    for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem('orvanta:' + key, JSON.stringify(value));
+    for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(key, value);
   })()`);
   await page.reload();
 }

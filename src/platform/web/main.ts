@@ -3,6 +3,7 @@ import App from '../../app/App.vue';
 import { createShell } from '../../app/shell';
 import { createConfig, missingAddresses, type Settings } from '../../frame/config';
 import { bindBrowserBack } from './history';
+import { startServices } from './services';
 import { createLocalStorage } from './storage';
 
 declare global {
@@ -21,9 +22,10 @@ if (missing.length > 0) {
   // A deployment without the platform's addresses: its page is fetched only then.
   void import('./bootError').then(({ showBootError }) => showBootError(missing));
 } else {
-  // The shell draws at once; the services behind the screens load beside the entry screen.
+  // The shell draws at once, then the services join it and the home screen is built. They come
+  // in the same file: a file fetched after this one would cost the merchant a round trip.
   const shell = createShell(onError);
   createApp(App, { nav: shell.nav, tabBar: shell.tabBar }).mount('#app');
   bindBrowserBack(shell.nav);
-  void import('./services').then(({ startServices }) => startServices(shell, config, storage), onError);
+  startServices(shell, config, storage).catch(onError);
 }

@@ -10,6 +10,9 @@ import { createFetchHttp } from './http';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { createWebNotifications } from './notifications';
+import { createWebVisibility } from './visibility';
+import { createWebWakeLock } from './wakeLock';
 
 declare const __APP_VERSION__: string;
 
@@ -25,6 +28,9 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     app: createWebApp(__APP_VERSION__),
     ...webDevices,
     speech: createWebSpeech(),
+    visibility: createWebVisibility(),
+    notifications: createWebNotifications(),
+    wakeLock: createWebWakeLock(),
     socket: createWebSocket(),
   });
   // What the first screen left out is fetched once it is up, so a first tap never waits for it.

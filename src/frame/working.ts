@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from './context';
+import type { ScreenHooks } from './navigator';
+import type { Answer } from './request';
+
+/** Said when a change got no answer by the time-out: the screen stays as it was. */
+export const NO_ANSWER_TEXT = '网络较差，请稍后再试';
+/** Said for a refusal that brought no `msg` of its own. */
+export const REFUSED_TEXT = '操作失败，请重试';
+/** The pause between "修改成功" and going back. */
+export const BACK_AFTER_MS = 1000;
+
+/** What a refused change tells the merchant: the platform's own words, or ours. */
+export function refusalText(answer: Answer): string {
+  return answer.msg || REFUSED_TEXT;
+}
+
+/**
+ * Which of a screen's controls have a request out. The tapped control shows it (its own
+ * `loading`), never a screen-blocking indicator; keys are the screen's own ('save',
+ * 'jiedan:101'). A request with no answer ends in NO_ANSWER_TEXT and nothing else changes.
+ */
+export interface Working {
+  /** True while the control's request is out: a view binds this to the control's `loading`. */
+  is(key: string): boolean;
+  /** True while any control's request is out. */
+  readonly any: boolean;
+  /** Sends with the control showing it works; the answer is the caller's to judge. */
+  send(key: string, request: () => Promise<Answer>): Promise<Answer>;
+}
+
+export function createWorking(ctx: Pick<ScreenContext, 'queue'>): Working {
+  const out = reactive(new Map<string, number>());
+  return {
+    is: (key) => (out.get(key) ?? 0) > 0,
+    get any() {
+      return out.size > 0;
+    },
+    async send(key, request) {
+      out.set(key, (out.get(key) ?? 0) + 1);
+      let answer: Answer;
+      try {
+        answer = await request();
+      } finally {
+        const left = (out.get(key) ?? 1) - 1;
+        if (left > 0) out.set(key, left);
+        else out.delete(key);
+      }
+      if (!answer.answered) ctx.queue.showToast(NO_ANSWER_TEXT);
+      return answer;
+    },
+  };
+}
+
+/**
+ * Back from this screen a moment after its success toast, only if it is still the one on top:
+ * a screen opened meanwhile, or this one closed already, is left alone.
+ */
+export function backLater(ctx: Pick<ScreenContext, 'clock' | 'nav'>, model: ScreenHooks, ms = BACK_AFTER_MS): void {
+  ctx.clock.after(ms, () => void ctx.nav.backFrom(model));
+}

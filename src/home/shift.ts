@@ -1,0 +1,179 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../frame/context';
+import type { NoticePermission } from '../frame/ports';
+import { createReminder, type Reminder, type Voice, type WaitingOrder } from './reminder';
+
+export const ORDERS_TAB = 'pages/order/index';
+export const NOTICE_TITLE = '您有新的订单';
+export const NOTICE_ASK_TITLE = '开启新订单通知';
+export const NOTICE_ASK_TEXT = '应用在后台时，新订单将以系统通知提醒您，点击通知即可查看订单。';
+export const NOTICE_ASK_CONFIRM = '开启';
+export const NOTICE_ASK_CANCEL = '暂不开启';
+
+export type Awake = 'held' | 'lost' | 'refused' | 'unsupported' | 'off';
+
+/** What the readiness line is built from. */
+export interface ReadinessInput {
+  loggedIn: boolean;
+  /** The announcer polls for new orders. */
+  polling: boolean;
+  /** Speech is held until the merchant touches the screen. */
+  blocked: boolean;
+  /** The phone cannot speak at all (no voice, a failed engine). */
+  speechFailed: boolean;
+  awake: Awake;
+  notices: NoticePermission;
+  /** When the last poll was answered, on the clock; 0 before any. */
+  lastPollAt: number;
+}
+
+export type ReadinessFix = 'unlock' | 'wake' | 'notices';
+
+export interface Readiness {
+  ready: boolean;
+  text: string;
+  /** The one tap that mends what is missing, if there is one. */
+  fix?: ReadinessFix;
+  fixText?: string;
+}
+
+const clockTime = (at: number): string => {
+  // Phone time of day, HH:mm:ss, without the Date string parser.
+  const d = new Date(at);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+};
+
+/**
+ * The dashboard's one line about the shift: ready, or the first thing that is missing with the
+ * tap that mends it. The most serious lack comes first: an app that cannot hear orders at all,
+ * then one that would miss them while the phone sleeps, then the notices of a hidden page.
+ */
+export function readinessOf(input: ReadinessInput): Readiness | undefined {
+  if (!input.loggedIn) return undefined;
+  if (!input.polling) return { ready: false, text: '新订单语音播报仅在手机上运行' };
+  if (input.speechFailed) return { ready: false, text: '本机无法播报新订单，请留意订单列表' };
+  if (input.blocked) return { ready: false, text: '语音播报未开启', fix: 'unlock', fixText: '点击开启' };
+  if (input.awake === 'lost' || input.awake === 'off') return { ready: false, text: '屏幕可能自动熄灭，可能错过新订单', fix: 'wake', fixText: '保持常亮' };
+  if (input.awake === 'refused') return { ready: false, text: '屏幕常亮未开启，请调高休眠时间', fix: 'wake', fixText: '重试' };
+  if (input.notices === 'default') return { ready: false, text: '后台时的新订单通知未开启', fix: 'notices', fixText: '开启通知' };
+  const polled = input.lastPollAt > 0 ? `，最近检查 ${clockTime(input.lastPollAt)}` : '';
+  const awake = input.awake === 'held' ? '，屏幕保持常亮' : '';
+  // A refused notice cannot be asked again from here; the merchant only needs to know.
+  const notices = input.notices === 'denied' ? '（后台通知已关闭，可在浏览器设置中开启）' : '';
+  return { ready: true, text: `接单已就绪：新订单语音播报中${awake}${polled}${notices}` };
+}
+
+export type ShiftContext = Pick<ScreenContext, 'api' | 'session' | 'clock' | 'ui' | 'nav' | 'visibility' | 'notifications' | 'wakeLock'>;
+
+export interface ShiftState {
+  awake: Awake;
+  notices: NoticePermission;
+}
+
+export interface Shift {
+  readonly state: Readonly<ShiftState>;
+  readonly reminder: Reminder;
+  /** The announcer runs for a login: keep the screen on and look at what waits. */
+  begin(): void;
+  /** New paid orders were announced. */
+  announced(): void;
+  /** The merchant's tap on the readiness line. */
+  fix(what: ReadinessFix): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * The parts of a long shift that sit beside the announcer: the screen kept awake while a login
+ * is stored and the announcer runs, system notices of new orders while the page is hidden (one
+ * per order, a tap opens the orders tab), the question about notices asked once per install
+ * when the merchant comes back to the app, and the reminder of orders still waiting.
+ */
+export function createShift(ctx: ShiftContext, voice: Voice): Shift {
+  const state = reactive<ShiftState>({ awake: 'off', notices: ctx.notifications.permission() });
+  const noticed = new Set<string>();
+  let running = false;
+  let hiddenOnce = false;
+
+  const loggedIn = (): boolean => ctx.session.has('userId');
+
+  const noticeFor = (orders: readonly WaitingOrder[]): void => {
+    if (ctx.visibility.visible() || ctx.notifications.permission() !== 'granted') return;
+    for (const order of orders) {
+      if (noticed.has(order.orderId)) continue;
+      noticed.add(order.orderId);
+      const kind = order.orderType === 2 ? '外卖配送' : '到店自取';
+      ctx.notifications.show({ tag: `order-${order.orderId}`, title: NOTICE_TITLE, body: `${kind}订单 ${order.payMoney}元，请及时接单` }, () => {
+        void ctx.nav.switchTab(ORDERS_TAB);
+      });
+    }
+  };
+
+  const reminder = createReminder(ctx, voice, { onNewWaiting: noticeFor });
+
+  const takeWake = async (): Promise<void> => {
+    if (!ctx.wakeLock.supported()) {
+      state.awake = 'unsupported';
+      return;
+    }
+    const held = await ctx.wakeLock.take();
+    // A logout while the phone answered: the lock is not kept for nobody.
+    if (!running || !loggedIn()) {
+      ctx.wakeLock.release();
+      state.awake = 'off';
+      return;
+    }
+    state.awake = held ? 'held' : 'refused';
+  };
+
+  const askNotices = async (): Promise<void> => {
+    ctx.session.set('noticeAsked', true);
+    state.notices = await ctx.notifications.ask();
+  };
+
+  /** Once per install, when the merchant comes back to the app after leaving it: the moment notices matter. */
+  const offerNotices = async (): Promise<void> => {
+    if (ctx.session.get('noticeAsked') === true || ctx.notifications.permission() !== 'default') return;
+    ctx.session.set('noticeAsked', true);
+    const yes = await ctx.ui.modal({ title: NOTICE_ASK_TITLE, content: NOTICE_ASK_TEXT, confirmText: NOTICE_ASK_CONFIRM, cancelText: NOTICE_ASK_CANCEL });
+    if (yes) await askNotices();
+  };
+
+  ctx.wakeLock.onLost(() => {
+    if (state.awake === 'held') state.awake = 'lost';
+  });
+  ctx.visibility.onChange((visible) => {
+    if (!visible) {
+      hiddenOnce = true;
+      return;
+    }
+    state.notices = ctx.notifications.permission();
+    if (!running || !loggedIn()) return;
+    if (state.awake !== 'held' || !ctx.wakeLock.held()) void takeWake();
+    if (hiddenOnce) void offerNotices();
+  });
+
+  return {
+    state,
+    reminder,
+    begin() {
+      if (!loggedIn()) return;
+      running = true;
+      state.notices = ctx.notifications.permission();
+      if (state.awake !== 'held' || !ctx.wakeLock.held()) void takeWake();
+      void reminder.check();
+    },
+    announced() {
+      void reminder.check();
+    },
+    async fix(what) {
+      if (what === 'wake') await takeWake();
+      else if (what === 'notices') await askNotices();
+    },
+    stop() {
+      running = false;
+      reminder.stop();
+      ctx.wakeLock.release();
+      state.awake = 'off';
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startJourney, type Journey } from '../support/e2e';
+
+let journey: Journey;
+afterEach(() => journey?.close());
+
+/** The entry chunk's source modules, as the build lists them. */
+const firstLoad = JSON.parse(readFileSync('dist/.vite/first-load.json', 'utf8')) as { entry: string; modules: string[] };
+
+/** One GET with the given accept-encoding; the body is left undecoded. */
+function get(url: string, encoding: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': encoding } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('the first load', () => {
+  it('carries the home screen and no other screen', () => {
+    const home = ['src/home/dashboardScreen.ts'];
+    const screens = firstLoad.modules.filter((m) => /^src\/.*Screens?\.ts$/.test(m));
+    expect(screens).toEqual(home);
+    // Views of other features come only with their screens.
+    const views = firstLoad.modules.filter((m) => m.startsWith('src/') && m.endsWith('.vue') && !/^src\/(app|frame|home)\//.test(m));
+    expect(views).toEqual([]);
+  });
+
+  it('is served compressed, hashed files kept for good and the page and its settings asked for each time', async () => {
+    journey = await startJourney();
+    const { url } = journey.served;
+    const entry = url + firstLoad.entry;
+    const plain = await get(entry, '');
+    for (const encoding of ['br', 'gzip']) {
+      const packed = await get(entry, encoding);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.bytes).toBeLessThan(plain.bytes / 2);
+      expect(packed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    for (const path of ['', 'index.html', 'settings.js']) {
+      const answer = await get(url + path, 'br');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('draws the home screen without a failed request, zoomable by pinching', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    const failed: string[] = [];
+    page.on('response', (response) => void (response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`)));
+    await page.reload();
+    await page.locator('.home .section').first().waitFor();
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).waitFor();
+    expect(failed).toEqual([]);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');
+    expect(await page.locator('link[rel="icon"]').count()).toBe(1);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy();
+  });
+});

@@ -1,3 +1,5 @@
+import type { StandinClock } from './clock';
+
 /** What every domain module's `register<Domain>(platform, options)` is given beside the platform. */
 export interface DomainOptions {
   /** Password of the seeded demo accounts. */
@@ -6,4 +8,6 @@ export interface DomainOptions {
   demo: boolean;
   /** Milliseconds between simulated events in demo mode. */
   pace: number;
+  /** The platform's time: record times, arrival times, ages. */
+  clock: StandinClock;
 }

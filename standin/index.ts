@@ -6,6 +6,8 @@ import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { registerMoney } from './money';
+import { registerGoods } from './goods';
+import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import type { DomainOptions } from './domain';
 
@@ -21,6 +23,8 @@ export interface StandinOptions {
   demo?: boolean;
   /** Milliseconds between simulated events in demo mode. */
   pace?: number;
+  /** The platform's time (record times, arrival times, relative ages); the wall clock by default. */
+  clock?: StandinClock;
 }
 
 /** The client settings that point at this stand-in. */
@@ -47,6 +51,7 @@ export interface Standin {
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
   money: Awaited<ReturnType<typeof registerMoney>>;
+  goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
   close(): Promise<void>;
 }
@@ -60,11 +65,12 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
   const money = await registerMoney(platform, domainOptions);
+  const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
@@ -85,6 +91,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
     ...money.settings?.(origin),
+    ...goods.settings?.(origin),
   };
 
   return {
@@ -98,6 +105,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     shop,
     orders,
     money,
+    goods,
     chat,
     async close() {
       orders.stop?.();

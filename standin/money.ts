@@ -144,9 +144,9 @@ function lockRecord(state: MoneyState, e: LockEntry) {
 const blank = (value: unknown): boolean => text(value).trim() === '';
 
 export async function registerMoney(platform: Platform, options: DomainOptions): Promise<MoneyHooks> {
-  void options;
   const { world, route } = platform;
-  const now = Date.now();
+  const { clock } = options;
+  const now = clock.now();
   const state: MoneyState = { wallets: new Map(), nextId: 5000 };
   for (const shopId of [DEMO_SHOP_ID, OTHER_SHOP_ID]) state.wallets.set(shopId, seedWallet(world, state, shopId, now));
   world.money = state;
@@ -225,7 +225,7 @@ export async function registerMoney(platform: Platform, options: DomainOptions):
     const fee = feeFen(yuan, world.platformSettings.get(FEE_RATE_SETTING) ?? '');
     const wallet = walletOf(shopId);
     if (!Number.isSafeInteger(fen) || fen + fee > wallet.fen) return no('可提现余额不足');
-    const at = Date.now();
+    const at = clock.now();
     const withdrawal: Withdrawal = {
       id: nextId(), classify: 1, state: 0, type: 0, fen, feeFen: fee,
       zhifubao: text(entity.zhiFuBao), zhifubaoName: text(entity.zhiFuBaoName), at,
@@ -300,7 +300,7 @@ export async function registerMoney(platform: Platform, options: DomainOptions):
         withdrawal.type = -1;
         const back = withdrawal.fen + withdrawal.feeFen;
         wallet.fen += back;
-        wallet.movements.unshift({ id: nextId(), title: '提现退回', content: '提现失败，金额已退回钱包', type: 1, fen: back, at: Date.now() });
+        wallet.movements.unshift({ id: nextId(), title: '提现退回', content: '提现失败，金额已退回钱包', type: 1, fen: back, at: clock.now() });
       }
       return { ...withdrawal };
     },
@@ -310,7 +310,7 @@ export async function registerMoney(platform: Platform, options: DomainOptions):
     addLockRecord(shopId, kind, yuan, type = 1) {
       const list = world.orders?.lockEarnings;
       if (!list) throw new Error('the orders domain keeps the lock records');
-      const record: LockEntry = { shopId, money: yuan, at: Date.now(), title: LOCK_KINDS[kind], type };
+      const record: LockEntry = { shopId, money: yuan, at: clock.now(), title: LOCK_KINDS[kind], type };
       list.unshift(record);
     },
   };

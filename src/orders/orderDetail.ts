@@ -4,7 +4,8 @@ import type { ScreenContext } from '../frame/context';
 import type { ScreenInstance, ScreenQuery } from '../frame/navigator';
 import type { Cancel } from '../frame/ports';
 import type { ScreenPath } from '../frame/registry';
-import { asNumber, asRecord, asText, money } from '../frame/read';
+import { createMapView, latLngOf } from '../frame/mapView';
+import { asNumber, asRecord, asText, cutText, money } from '../frame/read';
 import { isOk } from '../frame/request';
 import { runAction } from './actions';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
@@ -25,6 +26,7 @@ export function messageText(count: number): string {
 }
 
 const CHAT_LIST: ScreenPath = 'pages/my/liaotian';
+const RIDER_MARKER_ID = 2;
 /** Two non-breaking spaces between the consignee and the phone. */
 const NBSP2 = '\u00a0\u00a0';
 
@@ -73,12 +75,6 @@ export interface DetailLine extends OrderLine {
   picture: string;
 }
 
-/** Counted in characters, as the field counts them, so an emoji is one. */
-function cut(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
 export function createOrderDetail(ctx: ScreenContext) {
   const state = reactive({
     /** The opening parameters; the number is '' when the opener did not pass it. */
@@ -95,6 +91,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     replyText: '',
   });
   const guard = createSubmitGuard();
+  // A small map of the rider; the whole map opens on tap, so this one does not pan or zoom.
+  const map = createMapView(ctx.mapView, { zoom: 15, interactive: false });
   let closed = false;
   let stopPoll: Cancel | undefined;
   let loadSeq = 0;
@@ -144,7 +142,11 @@ export function createOrderDetail(ctx: ScreenContext) {
     const at = asRecord(asRecord(answer.data).riderLocation);
     const riderLat = asNumber(at.lat);
     const riderLng = asNumber(at.lng);
-    if (riderLat !== undefined && riderLng !== undefined) state.riderPosition = { lat: riderLat, lng: riderLng };
+    const position = latLngOf(riderLat, riderLng);
+    if (!position) return;
+    state.riderPosition = position;
+    map.state.center = position;
+    map.state.markers = [{ id: RIDER_MARKER_ID, kind: 'rider', label: '骑手', ...position }];
   };
 
   const loadOrder = async (): Promise<void> => {
@@ -249,6 +251,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   const model = {
     state,
     view,
+    map,
     replyMax: REPLY_MAX,
     replyPlaceholder: REPLY_PLACEHOLDER,
 
@@ -298,7 +301,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       state.replyOpen = false;
     },
     typeReply(text: string): void {
-      state.replyText = cut(text, REPLY_MAX);
+      state.replyText = cutText(text, REPLY_MAX);
     },
     async submitReply(): Promise<void> {
       // An empty reply would only be refused; it is not sent.

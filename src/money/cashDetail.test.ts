@@ -4,8 +4,9 @@ import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { OTHER_USERNAME } from '../../standin/seed';
 import { encodePng } from '../../standin/pictures';
+import { NO_ANSWER_TEXT } from '../frame/working';
 import {
-  AMOUNT_REFUSED_TEXT, DIALOG_TITLE, NO_ANSWER_TEXT, SUCCESS_DELAY_MS, SUCCESS_TEXT, UNKNOWN_OUTCOME_TEXT, UPLOADED_TEXT,
+  AMOUNT_REFUSED_TEXT, DIALOG_TITLE, SUCCESS_DELAY_MS, SUCCESS_TEXT, UNKNOWN_OUTCOME_TEXT, UPLOADED_TEXT,
   createCashDetail, type CashDetailModel,
 } from './cashDetail';
 

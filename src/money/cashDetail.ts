@@ -6,6 +6,7 @@ import type { ScreenContext } from '../frame/context';
 import { readSetting } from '../frame/platformSetting';
 import { isOk, isStatusOk } from '../frame/request';
 import { pickOne } from '../frame/upload';
+import { NO_ANSWER_TEXT, refusalText } from '../frame/working';
 import { safeUrl } from '../frame/url';
 import { bindReceiptCode, requestWithdrawal } from './api';
 import { estimate, isWholeAmount, percentOf, quote, readRate, type FeeQuote } from './fees';
@@ -16,9 +17,7 @@ export const DIALOG_TITLE = '提现申请提示';
 export const WITHDRAWING_TEXT = '提现中...';
 export const SUCCESS_TEXT = '提现申请成功';
 export const SUCCESS_DELAY_MS = 3000;
-export const REFUSED_TEXT = '提现失败，请稍后再试';
 export const UNKNOWN_OUTCOME_TEXT = '提现结果未知，请稍后在“提现记录”中查看，请勿重复提现';
-export const NO_ANSWER_TEXT = '网络较差，请稍后再试';
 export const UPLOADED_TEXT = '上传成功';
 export const UPLOADED_DELAY_MS = 1000;
 
@@ -98,7 +97,7 @@ export function createCashDetail(ctx: ScreenContext) {
       await later(SUCCESS_DELAY_MS);
       ctx.ui.toast(SUCCESS_TEXT, { icon: 'success' });
     } else {
-      ctx.queue.showToast(answer.msg || REFUSED_TEXT);
+      ctx.queue.showToast(refusalText(answer));
     }
     await reloaded;
   };

@@ -3,7 +3,7 @@ import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { OTHER_USERNAME } from '../../standin/seed';
 import {
-  ACCOUNT_FORM_TEXT, NO_ACCOUNT_TEXT, NO_NAME_TEXT, SAVED_TEXT, createPayoutAccount, payoutAccountProblem,
+  ACCOUNT_FORM_TEXT, NO_ACCOUNT_TEXT, NO_NAME_TEXT, SAVED_TEXT, createPayoutAccount, payoutAccountProblem, type PayoutAccountModel,
 } from './zhifubao';
 
 describe('the payout account check', () => {
@@ -31,7 +31,7 @@ describe('the payout account check', () => {
 describe('binding the payout account', () => {
   let h: Harness;
   beforeEach(async () => {
-    h = await startHarness({ loaders: stubScreens() });
+    h = await startHarness({ loaders: stubScreens({ 'my/other/zhifubao': createPayoutAccount }) });
     await h.nav.start();
   });
   afterEach(() => h.close());
@@ -40,7 +40,7 @@ describe('binding the payout account', () => {
     await h.login();
     await h.nav.open('my/other/wallet');
     await h.nav.open('my/other/zhifubao');
-    const model = createPayoutAccount(h.ctx);
+    const model = h.nav.current()?.model as PayoutAccountModel;
     await model.onLoad();
     expect(model.state).toMatchObject({ zhiFuBao: 'chenxm@example.com', zhiFuBaoName: '陈晓梅' });
     expect(h.ctx.session.get('zhiFuBao')).toBe('chenxm@example.com');

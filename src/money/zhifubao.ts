@@ -1,19 +1,17 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { readAccount } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
-import { createSubmitGuard, withLoading } from '../frame/busy';
+import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
 import { fetchAccountPlain, savePayoutAccount } from './api';
-import { NO_ANSWER_TEXT } from './cashDetail';
+import { BACK_AFTER_MS, createWorking, refusalText } from '../frame/working';
 
 export const NO_ACCOUNT_TEXT = '请设置收款人支付宝账号';
 export const NO_NAME_TEXT = '请设置收款人姓名';
 export const ACCOUNT_FORM_TEXT = '支付宝账号必须为有效的账号格式';
 export const SAVING_TEXT = '修改中...';
 export const SAVED_TEXT = '修改成功';
-export const SAVE_REFUSED_TEXT = '修改失败，请稍后再试';
-export const BACK_DELAY_MS = 1000;
 
 // A mobile number, or an address: name@domain with one or more dotted parts. The whole value
 // must match, so nothing can ride along behind a valid beginning.
@@ -32,12 +30,15 @@ export function payoutAccountProblem(account: string, name: string): string | un
 
 /** 提现账号: binds the Alipay account and payee to which withdrawals are paid. */
 export function createPayoutAccount(ctx: ScreenContext) {
-  const state = reactive({ zhiFuBaoName: '', zhiFuBao: '', saving: false });
+  const state = reactive({ zhiFuBaoName: '', zhiFuBao: '' });
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   const later = (ms: number) => new Promise<void>((resolve) => ctx.clock.after(ms, resolve));
 
-  return {
+  const model = {
     state,
+    /** The button shows "修改中..." while the save is out. */
+    saving: computed(() => working.is('bind')),
     setName(text: string): void {
       state.zhiFuBaoName = text;
     },
@@ -66,24 +67,19 @@ export function createPayoutAccount(ctx: ScreenContext) {
           const { zhiFuBao, zhiFuBaoName } = state;
           const problem = payoutAccountProblem(zhiFuBao, zhiFuBaoName);
           if (problem) return ctx.queue.showToast(problem);
-          state.saving = true;
-          try {
-            const here = ctx.nav.current();
-            const answer = await withLoading(ctx.ui, SAVING_TEXT, () => savePayoutAccount(ctx.api, zhiFuBao, zhiFuBaoName));
-            if (!answer.answered) return ctx.queue.showToast(NO_ANSWER_TEXT);
-            if (!isOk(answer)) return ctx.queue.showToast(answer.msg || SAVE_REFUSED_TEXT);
-            ctx.session.set('zhiFuBao', zhiFuBao);
-            ctx.session.set('zhiFuBaoName', zhiFuBaoName);
-            ctx.queue.showToast(SAVED_TEXT);
-            await later(BACK_DELAY_MS);
-            // Only this screen is closed: not the one below, if the merchant went back already.
-            if (here && ctx.nav.current() === here) await ctx.nav.back();
-          } finally {
-            state.saving = false;
-          }
+          const answer = await working.send('bind', () => savePayoutAccount(ctx.api, zhiFuBao, zhiFuBaoName));
+          if (!answer.answered) return;
+          if (!isOk(answer)) return ctx.queue.showToast(refusalText(answer));
+          ctx.session.set('zhiFuBao', zhiFuBao);
+          ctx.session.set('zhiFuBaoName', zhiFuBaoName);
+          ctx.queue.showToast(SAVED_TEXT);
+          // Held until then, so no second save goes out meanwhile; a screen opened since stays.
+          await later(BACK_AFTER_MS);
+          await ctx.nav.backFrom(model);
         })
         .then(() => undefined),
   };
+  return model;
 }
 
 export type PayoutAccountModel = ReturnType<typeof createPayoutAccount>;

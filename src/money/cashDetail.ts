@@ -164,8 +164,9 @@ export function createCashDetail(ctx: ScreenContext) {
     },
     /** 提现 from the button (the typed amount) or a tile (its amount): once from the first tap to the result. */
     getOut: (tile?: string) => guarded(guard, 'withdrawal', () => withdraw(tile)),
-    chooseWay(id: number): void {
-      state.openWay = id;
+    chooseWay(id: unknown): void {
+      const way = PAYOUT_WAYS.find((w) => w.id === id);
+      if (way) state.openWay = way.id;
     },
     openPayoutAccount: () => ctx.nav.open('my/other/zhifubao'),
     openWalletRecords: () => ctx.nav.open('my/other/cashList'),

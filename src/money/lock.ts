@@ -19,9 +19,11 @@ export function createLock(ctx: ScreenContext) {
     ended: records.ended,
     onLoad: () => records.load(kind.value),
     /** Page 1 of the chosen kind; a page of the kind left behind never lands. */
-    choose(value: LockKind): Promise<void> {
-      kind.value = value;
-      return records.load(value);
+    choose(value: unknown): Promise<void> {
+      const chosen = LOCK_KINDS.find((k) => k.value === value);
+      if (!chosen) return Promise.resolve();
+      kind.value = chosen.value;
+      return records.load(chosen.value);
     },
     onReachBottom: () => records.next(),
     onFill: () => records.fill(),

@@ -11,6 +11,7 @@ import { createWebMapView } from './mapView';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { registerWorker } from './installable';
 import { createWebNotifications } from './notifications';
 import { createWebVisibility } from './visibility';
 import { createWebWakeLock } from './wakeLock';
@@ -43,6 +44,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     prefetchDevices();
     prefetchSpeech();
     prefetchUi();
+    registerWorker();
   };
   return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => void setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS));
 }

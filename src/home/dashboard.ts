@@ -9,13 +9,17 @@ import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { isOk } from '../frame/request';
-import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { createWorking, refusalText } from '../frame/working';
+import { announcerOf } from './announcer';
+import { readinessOf, shiftOf, type ReadinessFix } from './shift';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
 export const CLOSE_SHOP_TEXT = '确定要打烊了吗？';
 export const START_PLACEHOLDER = '开始时间';
 export const END_PLACEHOLDER = '结束时间';
+/** The working-state key of the open/closed switch. */
+const SHOP_SWITCH = 'shop';
 
 export type FigureField =
   | 'allMoney' | 'allCount' | 'countTakingByUserId' | 'orderMoney' | 'sumCountOrder' | 'refundMoney' | 'countByUserId'
@@ -105,6 +109,7 @@ function latestOf() {
 
 export function createDashboard(ctx: ScreenContext) {
   const announcer = announcerOf(ctx);
+  const shift = shiftOf(ctx);
   const state = reactive({
     loggedOut: true,
     name: ANONYMOUS_NAME,
@@ -121,6 +126,7 @@ export function createDashboard(ctx: ScreenContext) {
     pickerValue: [] as string[],
   });
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   // A logout between a request and its answer must not write the old account back.
   let epoch = 0;
   const nextFigures = latestOf();
@@ -201,14 +207,14 @@ export function createDashboard(ctx: ScreenContext) {
   const sendFlag = async (shop: ShopRecord, putawayFlag: 0 | 1): Promise<void> => {
     const pending: ShopRecord = { ...toRaw(shop), putawayFlag };
     state.shop = pending;
-    const answer = await updateShop(ctx.api, pending);
+    const answer = await working.send(SHOP_SWITCH, () => updateShop(ctx.api, pending));
     if (isOk(answer)) {
       await loadShop();
       return;
     }
     // Unless a reload has replaced the record meanwhile, which then tells the truth.
     if (state.shop && toRaw(state.shop) === pending) state.shop = shop;
-    if (answer.msg) ctx.queue.showToast(answer.msg);
+    if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
   };
 
   const viewAllOrders = () => ctx.nav.switchTab('pages/order/index');
@@ -234,8 +240,20 @@ export function createDashboard(ctx: ScreenContext) {
       },
     ]),
     shopOpen: computed(() => state.shop?.putawayFlag === 0),
-    /** Shown while a browser keeps the announcer silent until the merchant touches the screen. */
-    speechNotice: computed(() => (announcer.state.polling && announcer.state.blocked ? SPEECH_BLOCKED_TEXT : '')),
+    /** The open/closed switch has its update out. */
+    shopSwitching: computed(() => working.is(SHOP_SWITCH)),
+    /** Whether the phone is ready for the shift, or what is missing and the tap that mends it. */
+    readiness: computed(() =>
+      readinessOf({
+        loggedIn: !state.loggedOut,
+        polling: announcer.state.polling,
+        blocked: announcer.state.blocked,
+        speechFailed: false,
+        awake: shift.state.awake,
+        notices: shift.state.notices,
+        lastPollAt: announcer.state.lastPollAt,
+      }),
+    ),
     startText: computed(() => state.startDate || START_PLACEHOLDER),
     endText: computed(() => state.endDate || END_PLACEHOLDER),
 
@@ -254,6 +272,7 @@ export function createDashboard(ctx: ScreenContext) {
       void loadFigures();
       if (shopId() !== '') void loadShop();
       announcer.start();
+      if (announcer.state.polling) shift.begin();
     },
 
     /** The last day the picker offers: today, since no figures exist for days to come. */
@@ -299,6 +318,10 @@ export function createDashboard(ctx: ScreenContext) {
     },
 
     unlockSpeech: () => announcer.unlock(),
+    fixReadiness(what: ReadinessFix): void {
+      if (what === 'unlock') announcer.unlock();
+      else void shift.fix(what);
+    },
     openStore: () => gated('my/store/index'),
     openLogin: () => ctx.nav.open(LOGIN_SCREEN),
     openFigure: async (entry: FigureEntry): Promise<void> => {

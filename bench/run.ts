@@ -50,6 +50,7 @@ try {
 const features: [string, string][] = [
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
+  ['./chat.ts', 'benchChat'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

@@ -51,6 +51,7 @@ const features: [string, string][] = [
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
   ['./chat.ts', 'benchChat'],
+  ['./shift.ts', 'benchShift'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

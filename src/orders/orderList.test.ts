@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRequest } from '../frame/request';
 import type { ScreenContext } from '../frame/context';
-import { createFetchHttp } from '../platform/web/http';
-import { startHarness, type Harness } from '../../tests/support/harness';
+import { shortTimeout, startHarness, type Harness } from '../../tests/support/harness';
 import type { OrderRecord, OrderStatus } from '../../standin/orderState';
 import { actionOf } from './order';
 import { createOrderList, type OrderListModel } from './orderList';
@@ -41,12 +39,7 @@ const place = (count: number, status: OrderStatus, orderType: 1 | 2 = 1): OrderR
 /** One list answer made up by the test, for shapes the stand-in never sends. */
 const answerOnce = (body: Record<string, unknown>) => h.standin.faults.raw(LIST, JSON.stringify({ code: 0, msg: 'success', ...body }));
 
-/** The screen context with the transport's time-out made short, so a test need not wait a minute for it. */
-function quickContext(): ScreenContext {
-  const http = createFetchHttp();
-  const quick = { ...http, request: (r: Parameters<typeof http.request>[0]) => http.request({ ...r, timeoutMs: 300 }) };
-  return { ...h.ctx, api: createRequest({ http: quick, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined }) };
-}
+const quickContext = (): ScreenContext => shortTimeout(h);
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
 
@@ -106,6 +99,32 @@ describe('loading', () => {
     shopOrders(5).forEach((o) => (o.status = 4));
     await model.chooseTab(5);
     expect(model.empty.value).toBe(true);
+  });
+});
+
+describe('the end of a session', () => {
+  it('a logout with orders shown leaves no card and no count, and asks for nothing without a shop', async () => {
+    place(2, 6);
+    await open();
+    await model.chooseTab(2);
+    expect(model.list.rows.length).toBeGreaterThan(0);
+    h.ctx.session.end();
+    expect([model.list.rows, model.state.counts, model.empty.value]).toEqual([[], { statu6: '0', statu3: '0' }, true]);
+    const before = h.standin.requests.length;
+    model.onHide();
+    await model.onShow();
+    await model.chooseTab(1);
+    await model.onReachBottom();
+    expect(h.standin.requests.slice(before)).toEqual([]);
+  });
+
+  it('an answer that lands after the logout shows nothing of the old shop', async () => {
+    await open();
+    h.standin.faults.delay(LIST, 150);
+    const loading = model.chooseTab(1);
+    h.ctx.session.end();
+    await loading;
+    expect(model.list.rows).toEqual([]);
   });
 });
 
@@ -359,29 +378,35 @@ describe('actions on the list', () => {
     expect(h.ui.modals).toEqual([]);
   });
 
-  it('fades "退款" from a refund\'s confirmation until the next successful load, refused or not', async () => {
+  it('fades only that order\'s "退款" from a refund\'s confirmation until the next successful load, refused or not', async () => {
     await open();
     await model.chooseTab(2);
     const [a, b] = model.list.rows;
     h.standin.faults.refuse('/admin/order/adminCancelOrder', '该订单不可退款');
     const refund = actionOf('refund', 'list');
     const pending = model.act(a!, refund);
-    expect(model.state.refundEnabled).toBe(true);
+    expect(model.refundFaded(a!)).toBe(false);
     h.ui.modals[0]!.answer(true);
     await pending;
     expect(h.ui.toasts).toEqual(['该订单不可退款']);
-    expect(model.state.refundEnabled).toBe(false);
-    await model.act(b!, refund);
+    expect(model.list.rows.filter(model.refundFaded)).toEqual([a]);
+    // The faded one does not respond; another order's refund does.
+    await model.act(a!, refund);
     expect(h.ui.modals).toHaveLength(1);
+    const other = model.act(b!, refund);
+    expect(h.ui.modals).toHaveLength(2);
+    h.ui.modals[1]!.answer(false);
+    await other;
+    expect(model.refundFaded(b!)).toBe(false);
     h.standin.faults.refuse(LIST);
     await model.chooseTab(2);
-    expect(model.state.refundEnabled).toBe(false);
+    expect(model.refundFaded(a!)).toBe(true);
     await model.chooseTab(2);
-    expect(model.state.refundEnabled).toBe(true);
+    expect(model.list.rows.filter(model.refundFaded)).toEqual([]);
 
     h.ui.autoAnswer = true;
     await model.act(model.list.rows[0]!, refund);
-    expect(model.state.refundEnabled).toBe(true);
+    expect(model.list.rows.filter(model.refundFaded)).toEqual([]);
     expect(h.standin.orders.findOrder(model.list.rows[0]!.order.orderId as number)?.status).toBe(6);
     expect(h.standin.orders.findOrder(a!.order.orderId as number)?.status).toBe(5);
   });

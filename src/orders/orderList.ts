@@ -2,9 +2,10 @@ import { computed, markRaw, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage, type LoadOutcome, type PageRows } from '../frame/pagedList';
-import { asNumber, type Row } from '../frame/read';
+import { asNumber, idText, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
-import { runAction } from './actions';
+import { actionKey, runAction } from './actions';
+import { createWorking } from '../frame/working';
 import { fetchOrderList, markOrderMessagesRead } from './api';
 import {
   actionOf, actionsFor, maskPhone, readOrder, statusLabel,
@@ -182,13 +183,15 @@ function detailUrl(order: Order): string {
 
 export function createOrderList(ctx: ScreenContext) {
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   const state = reactive({
     orderType: 1 as OrderType,
     tabIndex: { 1: 0, 2: 0 } as Record<OrderType, number>,
     filterOpen: false,
     filter: { ...NO_FILTER } as FilterFields,
     counts: { statu6: '0', statu3: '0' },
-    refundEnabled: true,
+    /** Cards whose refund was confirmed: their "退款" stays faded until the list next loads. */
+    fadedRefunds: new Set<string>(),
     shopId: '' as number | string,
     /** The screen is the one the merchant sees. */
     shown: false,
@@ -239,7 +242,7 @@ export function createOrderList(ctx: ScreenContext) {
       // Field by field, so counts that stay the same leave the tabs undrawn.
       state.counts.statu6 = page.statu6;
       state.counts.statu3 = page.statu3;
-      state.refundEnabled = true;
+      state.fadedRefunds.clear();
       if (page.pageNo === 1) {
         state.generation += 1;
         const shown = new Set(list.state.rows);
@@ -251,13 +254,33 @@ export function createOrderList(ctx: ScreenContext) {
   const statusOf = (type: OrderType, index: number): OrderStatus | '' => STATUS_TABS[type][index]?.status ?? '';
 
   /** Page 1 of the chosen type and tab; a filter holds for this result only. */
-  const reload = (filter: FilterFields = NO_FILTER) =>
-    list.reload({
+  /** The cards and counts of no shop: logged out, nothing is asked for. */
+  const showNoShop = (): void => {
+    list.clear();
+    state.counts.statu6 = '0';
+    state.counts.statu3 = '0';
+    state.fadedRefunds.clear();
+    state.answered = true;
+    built = new Map();
+  };
+  ctx.session.onEnd(() => {
+    state.shopId = '';
+    showNoShop();
+  });
+
+  /** Page 1 of the chosen type and tab; a filter holds for this result only. */
+  const reload = (filter: FilterFields = NO_FILTER): Promise<LoadOutcome> => {
+    if (idText(state.shopId) === '') {
+      showNoShop();
+      return Promise.resolve('refused');
+    }
+    return list.reload({
       orderType: state.orderType,
       status: statusOf(state.orderType, state.tabIndex[state.orderType]),
       shopId: state.shopId,
       ...filter,
     });
+  };
 
   const pause = (ms: number) => new Promise<void>((resolve) => void ctx.clock.after(ms, resolve));
 
@@ -305,6 +328,9 @@ export function createOrderList(ctx: ScreenContext) {
     countOf(tab: StatusTab): string {
       return tab.count && state.orderType === 1 ? state.counts[tab.count] : '';
     },
+    refundFaded: (card: OrderCard) => state.fadedRefunds.has(card.key),
+    /** The card's action whose request is out, '' when none: its button shows it works. */
+    workingOn: (card: OrderCard): ActionId | '' => card.actions.find((a) => working.is(actionKey(a, card.order)))?.id ?? '',
     empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed),
     bubbleShown: computed(() => onPickupList()),
     bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
@@ -335,9 +361,10 @@ export function createOrderList(ctx: ScreenContext) {
     },
     async act(card: OrderCard, action: OrderAction): Promise<void> {
       if (!card.actions.includes(action)) return;
-      if (action.id === 'refund' && !state.refundEnabled) return;
-      const onConfirmed = action.id === 'refund' ? () => void (state.refundEnabled = false) : undefined;
-      const outcome = await runAction(ctx, guard, action, card.order, onConfirmed);
+      if (action.id === 'refund' && state.fadedRefunds.has(card.key)) return;
+      // Only this order's: a refusal says nothing about the refunds of the others.
+      const onConfirmed = action.id === 'refund' ? () => void state.fadedRefunds.add(card.key) : undefined;
+      const outcome = await runAction(ctx, guard, action, card.order, { working, onConfirmed });
       if (outcome === 'done' && action.success === 'reload') await reload();
     },
     /** The floating button: the batch of the chosen tab, or a choice of both. */
@@ -365,7 +392,7 @@ export function createOrderList(ctx: ScreenContext) {
       state.shown = true;
       state.shopId = ctx.session.get('shopId');
       // The marking's answer is of no use; it is awaited only so the show ends with its work.
-      await Promise.all([reload(), markOrderMessagesRead(ctx.api, state.shopId)]);
+      await Promise.all([reload(), idText(state.shopId) === '' ? undefined : markOrderMessagesRead(ctx.api, state.shopId)]);
     },
     onHide(): void {
       state.shown = false;

@@ -11,6 +11,7 @@ import { createWebMapView } from './mapView';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { registerWorker } from './installable';
 import { createWebNotifications } from './notifications';
 import { createWebVisibility } from './visibility';
 import { createWebWakeLock } from './wakeLock';
@@ -21,6 +22,8 @@ declare const __APP_VERSION__: string;
 const MAP_TILES_SETTING = 'MAP_TILE_URL';
 
 const ADAPTER_PREFETCH_MS = 1500;
+/** The worker fetches every file of the app once: well after the first screen has what it needs. */
+const WORKER_AFTER_MS = 5000;
 
 /** The browser's adapters joined to the shell, then the launch. */
 export function startServices(shell: Shell, config: Config, storage: StoragePort): Promise<void> {
@@ -44,5 +47,8 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     prefetchSpeech();
     prefetchUi();
   };
-  return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => void setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS));
+  return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => {
+    setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS);
+    setTimeout(registerWorker, WORKER_AFTER_MS);
+  });
 }

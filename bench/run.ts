@@ -53,6 +53,7 @@ const features: [string, string][] = [
   ['./chat.ts', 'benchChat'],
   ['./shift.ts', 'benchShift'],
   ['./riderMap.ts', 'benchRiderMap'],
+  ['./counter.ts', 'benchCounter'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

@@ -96,6 +96,8 @@ export interface Finding {
   rule: string;
   impact: string;
   help: string;
+  /** How many elements it was found on; `targets` names the first five. */
+  nodes: number;
   targets: string[];
 }
 
@@ -104,7 +106,7 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }));
+    .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, nodes: v.nodes.length, targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }));
 }
 
 /**

@@ -50,6 +50,7 @@ try {
 const features: [string, string][] = [
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
+  ['./goodsList.ts', 'benchGoodsList'],
   ['./shift.ts', 'benchShift'],
 ];
 for (const [file, name] of features) {

@@ -52,6 +52,7 @@ const features: [string, string][] = [
   ['./announcer.ts', 'benchAnnouncer'],
   ['./goodsList.ts', 'benchGoodsList'],
   ['./shift.ts', 'benchShift'],
+  ['./riderMap.ts', 'benchRiderMap'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

@@ -114,8 +114,8 @@ describe('catalogue journey', () => {
     await screen(page).getByPlaceholder('搜索商品标题').fill('');
     await expect.poll(() => screen(page).locator('.goods__card').count()).toBe(10);
     const names = await screen(page).locator('.goods__name').allTextContents();
-    await screen(page).locator('.goods__card .van-checkbox').nth(0).click();
-    await screen(page).locator('.goods__card .van-checkbox').nth(1).click();
+    await screen(page).getByRole('checkbox', { name: `选择${names[0]}` }).click();
+    await screen(page).getByRole('checkbox', { name: `选择${names[1]}` }).click();
     await screen(page).locator('button', { hasText: '操作' }).click();
     await page.locator('.van-action-sheet__item', { hasText: '批量下架' }).click();
     await page.locator('.van-dialog', { hasText: '确认批量下架已选中的商品?' }).locator('.van-dialog__confirm').click();

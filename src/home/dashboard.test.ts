@@ -6,7 +6,7 @@ import { tracked, type Tracked } from '../../tests/support/tracked';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
-import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { announcerOf, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './announcer';
 import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
@@ -352,6 +352,33 @@ describe('the speech notice', () => {
     expect(model.speechNotice.value).toBe(SPEECH_BLOCKED_TEXT);
     model.unlockSpeech();
     expect(model.speechNotice.value).toBe('');
+  });
+
+  it.each([
+    ['fails', 'fail' as const],
+    ['crashes', 'throw' as const],
+  ])('says plainly that orders cannot be heard when the engine %s, until it speaks again', async (_case, mode) => {
+    const { h, t, model } = await dashboard();
+    h.speech.mode = mode;
+    h.standin.orders.placePaidOrder({ amount: 12 });
+    h.clock.advance(10000);
+    await t.settled();
+    expect(model.speechNotice.value).toBe(SPEECH_FAILED_TEXT);
+    h.speech.mode = 'ok';
+    h.standin.orders.placePaidOrder({ amount: 13 });
+    h.clock.advance(10000);
+    await t.settled();
+    expect(h.speech.spoken.map((s) => s.text)).toEqual(['13元']);
+    expect(model.speechNotice.value).toBe('');
+  });
+
+  it('takes a refusal for the lack of a touch as no failure', async () => {
+    const { h, t, model } = await dashboard();
+    h.speech.block();
+    h.standin.orders.placePaidOrder({ amount: 12 });
+    h.clock.advance(10000);
+    await t.settled();
+    expect(model.speechNotice.value).toBe(SPEECH_BLOCKED_TEXT);
   });
 
   it('says nothing where there is no poll', async () => {

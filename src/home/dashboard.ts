@@ -10,7 +10,7 @@ import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
-import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { announcerOf, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './announcer';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
@@ -240,8 +240,12 @@ export function createDashboard(ctx: ScreenContext) {
     shopOpen: computed(() => state.shop?.putawayFlag === 0),
     /** The open/closed switch has its update out. */
     shopSwitching: computed(() => working.is(SHOP_SWITCH)),
-    /** Shown while a browser keeps the announcer silent until the merchant touches the screen. */
-    speechNotice: computed(() => (announcer.state.polling && announcer.state.blocked ? SPEECH_BLOCKED_TEXT : '')),
+    /** Shown while new orders cannot be heard: the engine failed, or a browser keeps it silent until a touch. */
+    speechNotice: computed(() => {
+      if (!announcer.state.polling) return '';
+      if (announcer.state.failed) return SPEECH_FAILED_TEXT;
+      return announcer.state.blocked ? SPEECH_BLOCKED_TEXT : '';
+    }),
     startText: computed(() => state.startDate || START_PLACEHOLDER),
     endText: computed(() => state.endDate || END_PLACEHOLDER),
 

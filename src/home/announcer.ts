@@ -11,7 +11,7 @@ export const POLL_MS = 10000;
 export const PAGE_SIZE = 10;
 export const SPEECH_BLOCKED_TEXT = '点击屏幕任意位置开启新订单语音播报';
 /** Shown when the phone's engine fails for any reason but a refusal: orders will not be heard. */
-export const SPEECH_FAILED_TEXT = '本机无法语音播报新订单：请在手机设置的“文字转语音”中安装并选用中文语音，在此之前请留意订单页的新订单';
+export const SPEECH_FAILED_TEXT = '本机无法语音播报新订单：请在手机设置中安装中文语音（文字转语音），并留意订单列表';
 
 /** The orders past the first page, told as a count after its amounts. */
 export function restPart(count: number): string {
@@ -50,6 +50,10 @@ export interface AnnouncerState {
   blocked: boolean;
   /** The engine's last report was a failure other than a refusal: orders are not being heard. */
   failed: boolean;
+  /** When the platform last answered a poll, on the clock; 0 before any. */
+  lastPollAt: number;
+  /** When something was last handed to the engine, on the clock; 0 before any. */
+  lastSpokeAt: number;
 }
 
 export interface Announcer {
@@ -60,13 +64,18 @@ export interface Announcer {
   unlock(): void;
   /** Ends the poll (the application's end; tests). */
   stop(): void;
+  /** Speaks another text through the same engine (the reminder of waiting orders). */
+  say(text: string): void;
+  /** Registers for each announcement of new paid orders; returns the unregister function. */
+  onAnnounced(listener: () => void): Cancel;
 }
 
 const POLLED_PLATFORMS = new Set(['android', 'ios']);
 
 
 export function createAnnouncer(ctx: AnnouncerContext): Announcer {
-  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false });
+  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false, lastPollAt: 0, lastSpokeAt: 0 });
+  const announced = new Set<() => void>();
   let cancelPoll: Cancel | undefined;
 
   const engineName = (): 'ios' | 'other' => (state.platform === 'ios' ? 'ios' : 'other');
@@ -96,6 +105,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   };
 
   const speak = (phrase: string): void => {
+    state.lastSpokeAt = ctx.clock.now();
     try {
       if (engineName() === 'ios') ctx.speech.ios.speak(phrase, {}, report);
       else if (phrase !== '') ctx.speech.other.speak({ text: phrase }, report);
@@ -128,6 +138,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     if (shopId === '' || !sessionLive(ctx.session)) return;
     const answer = await fetchUnreadOrderMessages(ctx.api, shopId);
     if (!isOk(answer)) return;
+    state.lastPollAt = ctx.clock.now();
     const { data } = answer;
     if (data === undefined || data === null || data === '') {
       state.lastCount = 0;
@@ -144,6 +155,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     state.lastCount = total;
     // Speech runs beside the mark-read, which the tick waits for.
     speak(phraseOf(list, total));
+    for (const listener of [...announced]) listener();
     await markRead(shopId);
   };
 
@@ -165,6 +177,11 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
       cancelPoll?.();
       cancelPoll = undefined;
       state.polling = false;
+    },
+    say: (text) => speak(text),
+    onAnnounced(listener) {
+      announced.add(listener);
+      return () => void announced.delete(listener);
     },
   };
 }

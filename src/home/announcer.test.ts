@@ -289,7 +289,9 @@ describe('who is polled, and when', () => {
 
 describe('one poll for the application', () => {
   it('stays one poll, one request every 10 s, through twenty tab switches', async () => {
-    const h = await harness({ loaders: stubScreens({ 'pages/index/index': createDashboard }) });
+    let t: Tracked | undefined;
+    const h = await harness({ loaders: stubScreens({ 'pages/index/index': (ctx) => createDashboard((t ??= tracked(ctx)).ctx) }) });
+    cleanups.push(async () => void (t && announcerOf(t.ctx).stop()));
     await h.login();
     await h.nav.start();
     for (let i = 0; i < 20; i += 1) {
@@ -301,11 +303,11 @@ describe('one poll for the application', () => {
     expect(h.clock.pending()).toBe(1);
     h.clock.advance(POLL_MS - 1);
     expect(h.standin.requestsTo(POLL)).toHaveLength(0);
+    // Each tick is let finish before the next: a tick still out would make the next skip.
     for (let polls = 1; polls <= 3; polls += 1) {
       h.clock.advance(polls === 1 ? 1 : POLL_MS);
-      await vi.waitFor(() => expect(h.standin.requestsTo(POLL)).toHaveLength(polls), { timeout: 5000 });
+      await t!.settled();
+      expect(h.standin.requestsTo(POLL)).toHaveLength(polls);
     }
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.standin.requestsTo(POLL)).toHaveLength(3);
   });
 });

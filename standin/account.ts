@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Platform } from './server';
-import type { DomainOptions } from './index';
-import type { World } from './world';
+import type { DomainOptions } from './domain';
+import type { Earnings, World } from './world';
 import { int, ok, page, refuse, refused, slice, text } from './http';
 import { ownShopId } from './guard';
 import { captchaSvg, newCaptchaText } from './captcha';
@@ -9,14 +9,6 @@ import type { HelpArticle } from './documents';
 import { registerPackages, type PackageHooks, type ReleaseRecord } from './packages';
 import { DEMO_USERNAME } from './seed';
 import { setShopUnread, shopUnread } from './chatState';
-
-/** The Mine hub's earnings figures of one shop, in yuan. */
-export interface Earnings {
-  shopAllEarnings: number;
-  shopEarningsDay: number;
-  shopEarningsMonth: number;
-  cashMoney: number;
-}
 
 declare module './world' {
   interface World {

@@ -10,7 +10,7 @@
 import type { WebSocket } from 'ws';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import { int, ok, refuse, text } from './http';
 import { findOrder, localDateTime, orderState, type OrderRecord } from './orderState';
 import { shopOf } from './world';

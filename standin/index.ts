@@ -5,13 +5,11 @@ import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
+import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
+import type { DomainOptions } from './domain';
 
-export interface DomainOptions {
-  password: string;
-  demo: boolean;
-  pace: number;
-}
+export type { DomainOptions } from './domain';
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
@@ -23,6 +21,8 @@ export interface StandinOptions {
   demo?: boolean;
   /** Milliseconds between simulated events in demo mode. */
   pace?: number;
+  /** The platform's time (record times, arrival times, relative ages); the wall clock by default. */
+  clock?: StandinClock;
 }
 
 /** The client settings that point at this stand-in. */
@@ -61,7 +61,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const requests: RecordedRequest[] = [];
   const { app, platform } = await buildServer(world, faults, requests);
 
-  const domainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000 };
+  const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);

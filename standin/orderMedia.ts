@@ -57,3 +57,16 @@ export function pictureSvg(name: string): string | undefined {
         : `<circle cx="100" cy="80" r="32" fill="${fg}"/><path d="M42 178a58 48 0 0 1 116 0z" fill="${fg}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${bg}"/>${body}</svg>`;
 }
+
+/** One map tile: a light ground with a street along its top and left edges, so tiles join into blocks. */
+export function tileSvg(): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">' +
+    '<rect width="256" height="256" fill="#eef0e8"/>' +
+    '<rect x="40" y="40" width="84" height="70" rx="6" fill="#dfe9d6"/>' +
+    '<rect x="150" y="150" width="80" height="80" rx="6" fill="#e4e4ee"/>' +
+    '<path d="M0 3H256M3 0V256" stroke="#fff" stroke-width="8"/>' +
+    '<path d="M0 132H256M132 0V256" stroke="#fff" stroke-width="4"/>' +
+    '</svg>'
+  );
+}

@@ -3,7 +3,8 @@ import type { Envelope as Answer } from './http';
 import { createStandin, type Standin } from './index';
 import { DEMO_USERNAME, OTHER_USERNAME } from './seed';
 import { call } from './testClient';
-import { localDate, ORDER_STATUSES, totalOf, type OrderRecord, type OrderStatus } from './orderState';
+import { manualClock } from './clock';
+import { localDate, localDateTime, ORDER_STATUSES, totalOf, type OrderRecord, type OrderStatus } from './orderState';
 
 type Params = Record<string, string | number>;
 
@@ -258,6 +259,42 @@ describe('simulator', () => {
     expect(later.aDouble).toBeLessThan(start.aDouble);
     expect(later.aDouble).toBeGreaterThan(0);
     expect(later.mDateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('moves the rider at each look and answers the distances a test asks for', async () => {
+    const order = await orderIn(3, 2);
+    const riderUserId = hooks().assignRider(order.orderId)?.rider?.riderUserId ?? 0;
+    const look = async () => (await shop.get('/timedtask/selectRiderLocation', { riderUserId })).data as {
+      aDouble: number | null; mDateTime: string; riderLocation?: { lat: number; lng: number };
+    };
+    const first = await look();
+    const second = await look();
+    expect(second.aDouble).toBeLessThan(first.aDouble ?? 0);
+    expect(second.riderLocation).not.toEqual(first.riderLocation);
+    for (const metres of [0, 350, 1000, 1500]) {
+      hooks().setRiderCase(riderUserId, metres);
+      expect((await look()).aDouble).toBe(metres);
+    }
+    hooks().setRiderCase(riderUserId, 'none');
+    expect((await look()).riderLocation).toBeUndefined();
+  });
+
+  it('runs on the clock it is given', async () => {
+    const clock = manualClock(new Date(2026, 5, 1, 12, 0, 0).getTime());
+    const own = await createStandin({ clock });
+    try {
+      const placed = own.orders.placePaidOrder({ orderType: 2 });
+      clock.advance(90_000);
+      placed.status = 3;
+      const riderUserId = own.orders.assignRider(placed.orderId)?.rider?.riderUserId ?? 0;
+      own.orders.setRiderCase(riderUserId, 0);
+      const token = own.account.issueToken(DEMO_USERNAME);
+      const where = (await call(own, '/timedtask/selectRiderLocation', { token, query: { riderUserId } })).body.data as { mDateTime: string };
+      expect(localDateTime(placed.payAt)).toBe('2026-06-01 12:00:00');
+      expect(where.mDateTime).toBe('2026-06-01 12:03:30');
+    } finally {
+      await own.close();
+    }
   });
 
   it('gives each delivery on the road a rider of its own', () => {

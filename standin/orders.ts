@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { Caller, Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import { int, ok, page, refuse, slice, text } from './http';
 import { shopOf } from './world';
 import {
@@ -23,8 +23,21 @@ import {
 import { DEFAULT_POSITION, DEMO_SHOP_ID, OTHER_SHOP_ID, seedOrders } from './orderSeed';
 import { homeFigures, lockSummary, type DateRange } from './orderFigures';
 import { createSimulator, type PlaceOrderInput } from './simulator';
-import { alertWav, pictureSvg } from './orderMedia';
+import { alertWav, pictureSvg, tileSvg } from './orderMedia';
 import { setUnread, unreadOf } from './chatState';
+
+export type RiderCase = number | 'none';
+
+/** Each look at the rider's position finds the rider this share of the remaining way nearer. */
+const RIDE_PER_LOOK = 0.15;
+
+/** The point `metres` from `from` on the straight line towards `to`. */
+function towards(from: Position, to: Position, metres: number): Position {
+  const whole = distance(from, to);
+  if (whole === 0 || metres === 0) return { ...from };
+  const f = metres / whole;
+  return { lat: from.lat + (to.lat - from.lat) * f, lng: from.lng + (to.lng - from.lng) * f };
+}
 
 /** The status changes the merchant may make through `updateOrder`, and the refusal otherwise. */
 const EDGES: Record<number, { from: readonly OrderStatus[]; refusal: string }> = {
@@ -195,9 +208,10 @@ function shopPositions(world: Platform['world']): Map<number, Position> {
 // Kept synchronous so that the handle's `orders` hooks are typed as what this returns.
 export function registerOrders(platform: Platform, options: DomainOptions) {
   const { world, route } = platform;
-  const state = seedOrders(Date.now(), shopPositions(world));
+  const now = (): number => options.clock.now();
+  const state = seedOrders(now(), shopPositions(world));
   world.orders = state;
-  const simulator = createSimulator(world, state);
+  const simulator = createSimulator(world, state, now);
 
   route('/admin/order/selectAllOrder', (p, { req, caller }) => {
     const c = me(caller);
@@ -240,7 +254,7 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     if (!edge) refuse('不支持的订单状态');
     if (!edge.from.includes(order.status)) refuse(edge.refusal);
     order.status = target as OrderStatus;
-    order.updateAt = Date.now();
+    order.updateAt = now();
     // A refused order goes back to the customer's purse.
     if (target === 8) order.refundMoney = order.payMoney;
     return ok();
@@ -252,7 +266,7 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     if (order.status !== 3) refuse('订单未制作完成，无法完成送达');
     if (order.autoSendOrder !== 1) refuse('该订单由商家自行配送，请使用配送完成');
     order.status = 4;
-    order.updateAt = Date.now();
+    order.updateAt = now();
     const dest = order.addressId === null ? undefined : state.addresses.get(order.addressId);
     if (order.rider && dest) state.riderPositions.set(order.rider.riderUserId, { lat: dest.lat, lng: dest.lng });
     return ok();
@@ -263,14 +277,14 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     if (order.status !== 6 && order.status !== 3) refuse('当前订单状态不可退款');
     order.status = 5;
     order.refundMoney = order.payMoney;
-    order.updateAt = Date.now();
+    order.updateAt = now();
     return ok();
   });
 
   route('/admin/order/print', (p, { caller }) => {
     const order = ownOrder(state, p.orderId, me(caller));
     if (order.status !== 6 && order.status !== 3 && order.status !== 4) refuse('当前订单状态不可打印小票');
-    state.prints.push({ orderId: order.orderId, orderNumber: order.orderNumber, shopId: order.shopId, at: Date.now(), text: receipt(world, order) });
+    state.prints.push({ orderId: order.orderId, orderNumber: order.orderNumber, shopId: order.shopId, at: now(), text: receipt(world, order) });
     return ok();
   });
 
@@ -305,6 +319,9 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     return ok({ ...address });
   });
 
+  /** Distances asked for by tests, per rider: an exact distance, or 'none' for an answer without a position. */
+  const riderCases = new Map<number, RiderCase>();
+
   route('/timedtask/selectRiderLocation', (p, { caller }) => {
     const c = me(caller);
     const riderUserId = int(p.riderUserId);
@@ -313,14 +330,22 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     const orders = state.orders.filter((o) => o.rider?.riderUserId === riderUserId && o.shopId === c.shopId);
     const order = orders.find((o) => o.status === 3) ?? orders[0];
     if (!order) refuse('无权查看该骑手位置');
-    const here = state.riderPositions.get(riderUserId) ?? state.shopPositions.get(order.shopId) ?? DEFAULT_POSITION;
     const dest = order.addressId === null ? undefined : state.addresses.get(order.addressId);
     const lat = Number(text(p.lat) || NaN);
     const lng = Number(text(p.lng) || NaN);
+    const asked = riderCases.get(riderUserId);
+    if (asked === 'none') return ok({ mDateTime: '', aDouble: null });
+    // A rider on the road rides on between two looks at the map.
+    if (asked === undefined && order.status === 3 && dest) simulator.moveRider(order.orderId, RIDE_PER_LOOK);
+    let here = state.riderPositions.get(riderUserId) ?? state.shopPositions.get(order.shopId) ?? DEFAULT_POSITION;
     const target = Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : (dest ?? here);
-    const metres = Math.round(distance(here, target) * 10) / 10;
+    let metres = Math.round(distance(here, target) * 10) / 10;
+    if (typeof asked === 'number') {
+      here = towards(target, state.shopPositions.get(order.shopId) ?? DEFAULT_POSITION, asked);
+      metres = asked;
+    }
     // A rider covers about 4 m/s in town, plus two minutes to hand the bag over.
-    const arrival = Date.now() + (metres / 4) * 1000 + 2 * 60_000;
+    const arrival = now() + (metres / 4) * 1000 + 2 * 60_000;
     return ok({ riderLocation: { lat: here.lat, lng: here.lng }, mDateTime: localDateTime(arrival), aDouble: metres });
   });
 
@@ -382,6 +407,10 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     return ok(lockSummary(state, shopId, range));
   });
 
+  // Plain map tiles, so maps draw offline and in tests: a ground with a street along two edges.
+  const tile = tileSvg();
+  platform.app.get('/tiles/:z/:x/:y', (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(tile));
+
   const wav = alertWav();
   platform.app.get('/static/alert.wav', (_req, reply) => reply.type('audio/wav').header('cache-control', 'public, max-age=3600').send(wav));
   platform.app.get<{ Params: { name: string } }>('/static/orders/pic/:name', (req, reply) => {
@@ -398,6 +427,14 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     placePaidOrder: (input?: PlaceOrderInput): OrderRecord => simulator.placePaidOrder(input),
     assignRider: (orderId?: number): OrderRecord | undefined => simulator.assignRider(orderId),
     moveRider: (orderId: number, fraction?: number): Position => simulator.moveRider(orderId, fraction),
+    /**
+     * What the rider's location answers from now on: an exact distance in metres (the rider set
+     * that far from the customer), 'none' (no position at all), or undefined to ride on again.
+     */
+    setRiderCase: (riderUserId: number, riderCase: RiderCase | undefined): void => {
+      if (riderCase === undefined) riderCases.delete(riderUserId);
+      else riderCases.set(riderUserId, riderCase);
+    },
     writeChat: (orderId: number, count?: number): number => simulator.writeChat(orderId, count),
     tick: () => simulator.tick(),
     /** By order id (number or digits) or order number. */
@@ -410,8 +447,8 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     unreadChat: (orderId: number): number => unreadOf(world, orderId),
     unreadMessages: (shopId = DEMO_SHOP_ID): OrderMessage[] => state.messages.filter((m) => m.shopId === shopId && m.readFlag === 0),
     printLog: (): PrintEntry[] => [...state.prints],
-    today: (): string => localDate(Date.now()),
+    today: (): string => localDate(now()),
     stop: (): void => simulator.stop(),
-    settings: (origin: string): Record<string, string> => ({ ALERT_SOUND_URL: `${origin}/static/alert.wav` }),
+    settings: (origin: string): Record<string, string> => ({ ALERT_SOUND_URL: `${origin}/static/alert.wav`, MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.svg` }),
   };
 }

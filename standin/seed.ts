@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Account, ShopRecord, World } from './world';
+import type { Account, Earnings, ShopRecord, World } from './world';
 import { FILES_PATH, type StoredFile } from './files';
 import { banner, codeSquare, emblem } from './pictures';
 import { ABOUT_US, PRIVACY_POLICY, USER_AGREEMENT, helpArticles } from './documents';
-import type { Earnings } from './account';
 import type { ReleaseRecord } from './packages';
 
 /** Seed URLs are written against this origin and rebased once the real one is known. */

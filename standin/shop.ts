@@ -1,5 +1,5 @@
 import type { Platform } from './server';
-import type { DomainOptions } from './index';
+import type { DomainOptions } from './domain';
 import type { ShopRecord, World } from './world';
 import { ok, refuse, text } from './http';
 import { ownShopId } from './guard';

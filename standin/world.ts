@@ -18,6 +18,14 @@ export interface Account {
 /** The shop record as `/app/shop/selectShopMessage` answers it. */
 export type ShopRecord = Record<string, unknown> & { shopId: number; shopName: string };
 
+/** The Mine hub's earnings figures of one shop, in yuan. */
+export interface Earnings {
+  shopAllEarnings: number;
+  shopEarningsDay: number;
+  shopEarningsMonth: number;
+  cashMoney: number;
+}
+
 export interface Session {
   token: string;
   userId: number;

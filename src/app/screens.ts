@@ -17,6 +17,7 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/index/index': () => Promise.resolve(dashboard),
   'pages/order/index': () => import('../orders/orderListScreen').then((m) => m.default),
   'pages/order/orderDet': () => import('../orders/orderDetailScreen').then((m) => m.default),
+  'pages/order/orderMap': () => import('../orders/riderMapScreen').then((m) => m.default),
   'pages/my/index': () => import('../profile/mineScreen').then((m) => m.default),
   'pages/my/loginphone': () => import('../account/loginScreen').then((m) => m.default),
   'my/store/index': () => import('../catalogue/storeSettingsScreen').then((m) => m.default),

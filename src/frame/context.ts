@@ -1,8 +1,8 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
 import type {
-  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, NotificationsPort,
-  SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
+  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, MapViewPort,
+  NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { Request } from './request';
@@ -23,6 +23,8 @@ export interface DevicePorts {
   clipboard: ClipboardPort;
   audio: AudioPort;
   maps: MapsPort;
+  /** Maps drawn inside a screen. */
+  mapView: MapViewPort;
   /** WebSocket connections (the chat screens). */
   socket: SocketPort;
   visibility: VisibilityPort;

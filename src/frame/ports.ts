@@ -204,6 +204,44 @@ export interface MapsPort {
   openLocation(lat: number, lng: number, name: string): void;
 }
 
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** `destination`: where the order goes; `rider`: where the rider is now; `trail`: where the rider was. */
+export type MapMarkerKind = 'destination' | 'rider' | 'trail';
+
+export interface MapMarker extends LatLng {
+  id: number;
+  kind: MapMarkerKind;
+  /** Said by screen readers; never drawn as a raw id. */
+  label: string;
+}
+
+/** What a drawn map shows: the view point, its markers and whether the merchant may pan and zoom it. */
+export interface MapViewState {
+  /** Undefined until a point is known: the map waits empty. */
+  center: LatLng | undefined;
+  zoom: number;
+  markers: readonly MapMarker[];
+  interactive: boolean;
+}
+
+/** One drawn map in a screen's box. */
+export interface MapSurface {
+  /** Shows this state; markers are matched by id and kind, so a redraw moves rather than rebuilds. */
+  draw(state: MapViewState): void;
+  /** Takes the map out of the box and frees it; safe to call more than once. */
+  destroy(): void;
+}
+
+/** A map drawn inside a screen (unlike `MapsPort`, which hands a point to the phone's map application). */
+export interface MapViewPort {
+  /** Draws a map into the view's element `box` (a DOM element on the web). */
+  attach(box: unknown, state: MapViewState): MapSurface;
+}
+
 /** Whether the merchant can see the app (a hidden page: another app in front, the phone locked). */
 export interface VisibilityPort {
   visible(): boolean;

@@ -22,3 +22,13 @@ export function fetchAddress(api: Request, addressId: string): Promise<Answer> {
 export function fetchRiderLocation(api: Request, query: { riderUserId: string; lat?: number; lng?: number }): Promise<Answer> {
   return api.getA('/timedtask/selectRiderLocation', { lat: query.lat, lng: query.lng, riderUserId: query.riderUserId });
 }
+
+/** The order as the rider map reads it; the number travels in the query, the body is empty. */
+export function fetchIndentMessage(api: Request, indentNumber: string): Promise<Answer> {
+  return api.postT(`/app/tbindent/userIndentMessage?indentNumber=${encodeURIComponent(indentNumber)}`);
+}
+
+/** The rider map's refresh: `lat` and `lng` are the point the distance is measured from. */
+export function fetchRiderPosition(api: Request, query: { riderUserId: string; lat?: number; lng?: number }): Promise<Answer> {
+  return api.getT('/timedtask/selectRiderLocation', { riderUserId: query.riderUserId, lat: query.lat, lng: query.lng });
+}

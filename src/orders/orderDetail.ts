@@ -4,6 +4,7 @@ import type { ScreenContext } from '../frame/context';
 import type { ScreenInstance, ScreenQuery } from '../frame/navigator';
 import type { Cancel } from '../frame/ports';
 import type { ScreenPath } from '../frame/registry';
+import { createMapView, latLngOf } from '../frame/mapView';
 import { asNumber, asRecord, asText, money } from '../frame/read';
 import { isOk } from '../frame/request';
 import { runAction } from './actions';
@@ -25,6 +26,7 @@ export function messageText(count: number): string {
 }
 
 const CHAT_LIST: ScreenPath = 'pages/my/liaotian';
+const RIDER_MARKER_ID = 2;
 /** Two non-breaking spaces between the consignee and the phone. */
 const NBSP2 = '\u00a0\u00a0';
 
@@ -95,6 +97,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     replyText: '',
   });
   const guard = createSubmitGuard();
+  // A small map of the rider; the whole map opens on tap, so this one does not pan or zoom.
+  const map = createMapView(ctx.mapView, { zoom: 15, interactive: false });
   let closed = false;
   let stopPoll: Cancel | undefined;
   let loadSeq = 0;
@@ -144,7 +148,11 @@ export function createOrderDetail(ctx: ScreenContext) {
     const at = asRecord(asRecord(answer.data).riderLocation);
     const riderLat = asNumber(at.lat);
     const riderLng = asNumber(at.lng);
-    if (riderLat !== undefined && riderLng !== undefined) state.riderPosition = { lat: riderLat, lng: riderLng };
+    const position = latLngOf(riderLat, riderLng);
+    if (!position) return;
+    state.riderPosition = position;
+    map.state.center = position;
+    map.state.markers = [{ id: RIDER_MARKER_ID, kind: 'rider', label: '骑手', ...position }];
   };
 
   const loadOrder = async (): Promise<void> => {
@@ -249,6 +257,7 @@ export function createOrderDetail(ctx: ScreenContext) {
   const model = {
     state,
     view,
+    map,
     replyMax: REPLY_MAX,
     replyPlaceholder: REPLY_PLACEHOLDER,
 

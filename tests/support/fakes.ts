@@ -4,7 +4,8 @@ import type {
 } from '../../src/frame/ports';
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
 import type {
-  AudioPort, ClipboardPort, DiallerPort, MapsPort, NoticePermission, NotificationsPort, SocketPort, SystemNotice, VisibilityPort, WakeLockPort,
+  AudioPort, ClipboardPort, DiallerPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
+  SystemNotice, VisibilityPort, WakeLockPort,
 } from '../../src/frame/ports';
 import WebSocket from 'ws';
 
@@ -406,6 +407,45 @@ export interface RecordingDevices {
   visibility: FakeVisibility;
   notifications: FakeNotifications;
   wakeLock: FakeWakeLock;
+  mapView: RecordingMapView;
+}
+
+/** One map a view attached: every state it was asked to draw, and whether it was taken down. */
+export interface RecordedMap {
+  box: unknown;
+  draws: MapViewState[];
+  destroyed: boolean;
+  /** The state drawn last. */
+  shown(): MapViewState;
+}
+
+export interface RecordingMapView extends MapViewPort {
+  maps: RecordedMap[];
+  /** Maps attached and not yet destroyed. */
+  live(): RecordedMap[];
+}
+
+export function recordingMapView(): RecordingMapView {
+  const port: RecordingMapView = {
+    maps: [],
+    live: () => port.maps.filter((m) => !m.destroyed),
+    attach(box, state): MapSurface {
+      const map: RecordedMap = {
+        box,
+        draws: [structuredClone(state)],
+        destroyed: false,
+        shown: () => map.draws[map.draws.length - 1] ?? state,
+      };
+      port.maps.push(map);
+      return {
+        draw: (next) => {
+          if (!map.destroyed) map.draws.push(structuredClone(next));
+        },
+        destroy: () => void (map.destroyed = true),
+      };
+    },
+  };
+  return port;
 }
 
 export function recordingDevices(): RecordingDevices {
@@ -424,7 +464,7 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock() };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView() };
 }
 
 /** One socket the app opened through `nodeSockets`, as the test sees it. */

@@ -1,12 +1,6 @@
 import type { AppPort, PlatformName } from '../../frame/ports';
 import { compareVersions } from '../../frame/version';
-
-export const INSTALLED_KEY = 'orvanta:installed-package';
-
-export interface InstalledPackage {
-  version: string;
-  installedAt: number;
-}
+import { INSTALLED_KEY, type InstalledPackage } from './installed';
 
 // Files and installs serve the update procedure only, so they stay out of the first screen.
 const packages = () => import('./appPackages').then((m) => m.appPackages);

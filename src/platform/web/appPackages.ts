@@ -1,5 +1,5 @@
 import type { AppPort } from '../../frame/ports';
-import { INSTALLED_KEY, type InstalledPackage } from './app';
+import { INSTALLED_KEY, type InstalledPackage } from './installed';
 import { fileStore } from './files';
 
 /** The file side of the application services, used by the update procedure only: fetched with its first use. */

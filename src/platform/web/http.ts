@@ -1,24 +1,7 @@
-import type { HttpAnswer, HttpPort, HttpRequest, LocalFile } from '../../frame/ports';
+import type { HttpPort, HttpRequest } from '../../frame/ports';
+import { answerOf, withTimeout, type FileSource } from './fetchParts';
 
-/** Where picked and downloaded files are kept. */
-export interface FileSource {
-  put(blob: Blob, name: string): LocalFile | Promise<LocalFile>;
-  blobOf(path: string): Promise<Blob>;
-}
-
-export async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('timeout')), timeoutMs);
-  try {
-    return await work(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export async function answerOf(response: Response): Promise<HttpAnswer> {
-  return { status: response.status, text: await response.text() };
-}
+export type { FileSource } from './fetchParts';
 
 /** HTTP over fetch; works in the browser and under Node alike. Files default to the browser's store. */
 export function createFetchHttp(files?: FileSource): HttpPort {

@@ -1,6 +1,6 @@
 import type { DownloadAnswer, HttpPort, UploadRequest } from '../../frame/ports';
 import { fileStore } from './files';
-import { answerOf, withTimeout, type FileSource } from './http';
+import { answerOf, withTimeout, type FileSource } from './fetchParts';
 
 export { fileStore };
 

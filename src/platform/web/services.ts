@@ -7,6 +7,7 @@ import { createWebApp } from './app';
 import { createSystemClock } from './clock';
 import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
+import { createWebMapView } from './mapView';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
@@ -15,6 +16,9 @@ import { createWebVisibility } from './visibility';
 import { createWebWakeLock } from './wakeLock';
 
 declare const __APP_VERSION__: string;
+
+/** The tile URL template of the maps drawn in screens, e.g. https://tiles.example/{z}/{x}/{y}.png. */
+const MAP_TILES_SETTING = 'MAP_TILE_URL';
 
 const ADAPTER_PREFETCH_MS = 1500;
 
@@ -27,6 +31,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     clock: createSystemClock(),
     app: createWebApp(__APP_VERSION__),
     ...webDevices,
+    mapView: createWebMapView(() => config(MAP_TILES_SETTING)),
     speech: createWebSpeech(),
     visibility: createWebVisibility(),
     notifications: createWebNotifications(),

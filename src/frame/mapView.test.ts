@@ -1,0 +1,54 @@
+import { nextTick } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { recordingMapView } from '../../tests/support/fakes';
+import { createMapView, latLngOf, metresBetween, zoomToShow } from './mapView';
+
+describe('a screen\'s map', () => {
+  it('draws its state into the box, follows each change, and stops once taken down', async () => {
+    const port = recordingMapView();
+    const map = createMapView(port, { zoom: 14, interactive: false });
+    const box = { id: 'box' };
+    const detach = map.attach(box);
+    expect(port.live()).toHaveLength(1);
+    expect(port.maps[0]!.box).toBe(box);
+    expect(port.maps[0]!.shown()).toEqual({ center: undefined, zoom: 14, markers: [], interactive: false });
+
+    map.state.center = { lat: 30.1, lng: 120.2 };
+    map.state.markers = [{ id: 2, kind: 'rider', label: '骑手', lat: 30.1, lng: 120.2 }];
+    await nextTick();
+    expect(port.maps[0]!.shown()).toMatchObject({ center: { lat: 30.1, lng: 120.2 }, markers: [{ id: 2, kind: 'rider' }] });
+
+    detach();
+    map.state.zoom = 10;
+    await nextTick();
+    expect(port.live()).toHaveLength(0);
+    expect(port.maps[0]!.shown().zoom).toBe(14);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [30.25, 120.16, true],
+    ['30.25', '120.16', true],
+    [0, 0, true],
+    [null, 120.16, false],
+    ['', '', false],
+    [Number.NaN, 1, false],
+    [91, 0, false],
+    [0, 181, false],
+  ])('reads %j, %j as a point: %s', (lat, lng, point) => {
+    expect(latLngOf(lat, lng) !== undefined).toBe(point);
+  });
+
+  it('zooms out just enough to keep a second point in view', () => {
+    const rider = { lat: 31.2, lng: 121.4 };
+    const near = { lat: 31.2009, lng: 121.4 };
+    const far = { lat: 31.29, lng: 121.4 };
+    expect(Math.round(metresBetween(rider, far))).toBe(10008);
+    expect(zoomToShow(rider, undefined, 140)).toBe(17);
+    expect(zoomToShow(rider, rider, 140)).toBe(17);
+    expect(zoomToShow(rider, near, 140)).toBe(17);
+    const zoom = zoomToShow(rider, far, 140);
+    const metresPerPx = (z: number) => (156543.03392 * Math.cos((31.2 * Math.PI) / 180)) / 2 ** z;
+    expect(10008 / metresPerPx(zoom)).toBeLessThanOrEqual(140);
+    expect(10008 / metresPerPx(zoom + 1)).toBeGreaterThan(140);
+  });
+});

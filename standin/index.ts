@@ -5,6 +5,7 @@ import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
+import { registerGoods } from './goods';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import type { DomainOptions } from './domain';
@@ -48,6 +49,7 @@ export interface Standin {
   account: Awaited<ReturnType<typeof registerAccount>>;
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
+  goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
   close(): Promise<void>;
 }
@@ -65,6 +67,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
+  const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
@@ -84,6 +87,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...account.settings?.(origin),
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
+    ...goods.settings?.(origin),
   };
 
   return {
@@ -96,6 +100,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     account,
     shop,
     orders,
+    goods,
     chat,
     async close() {
       orders.stop?.();

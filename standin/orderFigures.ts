@@ -63,23 +63,10 @@ export function homeFigures(world: World, state: OrderState, shopId: number, ran
   };
 }
 
-/**
- * Goods on sale (status 0) and off the shelf (status 1). The goods belong to another domain,
- * which may keep them as a list or a map under `world.goods`; without them both are 0.
- */
+/** Goods on sale (status 0) and off the shelf (status 1), from the catalogue domain. */
 export function goodsCounts(world: World, shopId: number): { onSale: number; offShelf: number } {
-  const slot: unknown = (world as unknown as Record<string, unknown>).goods;
-  const rows: unknown[] = Array.isArray(slot) ? slot : slot instanceof Map ? [...slot.values()] : [];
-  let onSale = 0;
-  let offShelf = 0;
-  for (const row of rows) {
-    if (!row || typeof row !== 'object') continue;
-    const goods = row as Record<string, unknown>;
-    if (goods.shopId !== undefined && Number(goods.shopId) !== shopId) continue;
-    if (Number(goods.status) === 0) onSale += 1;
-    if (Number(goods.status) === 1) offShelf += 1;
-  }
-  return { onSale, offShelf };
+  const goods = (world.catalogue?.goods ?? []).filter((g) => g.shopId === shopId);
+  return { onSale: goods.filter((g) => g.status === 0).length, offShelf: goods.filter((g) => g.status === 1).length };
 }
 
 export interface LockSummary {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenPath } from '../frame/registry';
-import { asRecord } from '../frame/read';
+import { asCommaList, asRecord, cutText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
 import { backLater } from '../frame/working';
@@ -68,12 +68,6 @@ const emptyForm = (): StoreForm => ({
 
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
-/** Cuts text to `max` characters, counting an emoji as one. */
-const cut = (text: string, max: number): string => {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-};
-
 const TIME = /^(\d{2}):(\d{2})$/;
 
 export function createStoreSettings(ctx: ScreenContext) {
@@ -102,7 +96,7 @@ export function createStoreSettings(ctx: ScreenContext) {
   const fill = (data: unknown): void => {
     const shop = readShop(data);
     Object.assign(form, pick(shop, LOADED_FIELDS));
-    banners.splice(0, banners.length, ...(shop.shopBanner ? shop.shopBanner.split(',').filter((url) => url !== '') : []));
+    banners.splice(0, banners.length, ...asCommaList(shop.shopBanner));
   };
 
   const saveBody = (): ShopSaveBody => {
@@ -147,7 +141,10 @@ export function createStoreSettings(ctx: ScreenContext) {
     noticeMax: NOTICE_MAX,
     /** The maximum delivery distance in kilometres, for display only. */
     distanceKm: computed(() => kilometres(form.distributionDistance)),
+    bannerLimit: BANNER_LIMIT,
     canAddBanner: computed(() => banners.length < BANNER_LIMIT),
+    /** The logo as a list of at most one picture, for the tile view. */
+    logo: computed(() => (form.shopCover ? [form.shopCover] : [])),
     /** The radio choices as the radio groups compare them. */
     putawayChoice: computed(() => String(flag(form.putawayFlag))),
     autoAcceptChoice: computed(() => String(flag(form.autoAcceptOrder))),
@@ -179,7 +176,7 @@ export function createStoreSettings(ctx: ScreenContext) {
     },
 
     setNotice(text: string): void {
-      form.shopNotice = cut(text, NOTICE_MAX);
+      form.shopNotice = cutText(text, NOTICE_MAX);
     },
     choosePutaway(value: string): void {
       if (value === '0' || value === '1') form.putawayFlag = value;

@@ -5,6 +5,8 @@ export type ScreenQuery = Readonly<Record<string, string>>;
 
 /** The screen events a model may answer. */
 export interface ScreenHooks {
+  /** A title the screen sets itself ("修改商品"); empty or absent shows the registry's. */
+  readonly title?: { readonly value: string };
   onLoad?(query: ScreenQuery): void | Promise<void>;
   onShow?(): void | Promise<void>;
   onHide?(): void;

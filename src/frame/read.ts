@@ -70,3 +70,17 @@ export function figure(value: unknown, fallback = '0'): string {
 export function idText(value: unknown): string {
   return asText(value);
 }
+
+/**
+ * A list the platform stores as one text joined by "," (pictures, labels, spec values).
+ * Empty pieces are no items, so "" is an empty list and "a,,b" two items.
+ */
+export function asCommaList(value: unknown): string[] {
+  return asText(value).split(',').filter((piece) => piece !== '');
+}
+
+/** Cuts text to `max` characters, counting an emoji as one, as the input fields count them. */
+export function cutText(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}

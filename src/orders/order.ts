@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asText, money, type Row } from '../frame/read';
+import { asCommaList, asList, asNumber, asRecord, asText, money, type Row } from '../frame/read';
 import type { OperationName, Params } from '../frame/request';
 
 export const ORDER_TYPES = { 1: '到店自取', 2: '配送订单' } as const;
@@ -77,7 +77,7 @@ function idOf(value: unknown): string {
 function readLine(row: Row): OrderLine {
   return {
     goodsName: asText(row.goodsName),
-    pictures: asText(row.goodsPicture).split(',').map((p) => p.trim()).filter(Boolean),
+    pictures: asCommaList(row.goodsPicture).map((p) => p.trim()).filter(Boolean),
     skuMessage: asText(row.skuMessage),
     goodsNum: asText(row.goodsNum) || '0',
     goodsPrice: money(row.goodsPrice),

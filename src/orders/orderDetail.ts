@@ -5,7 +5,7 @@ import type { ScreenInstance, ScreenQuery } from '../frame/navigator';
 import type { Cancel } from '../frame/ports';
 import type { ScreenPath } from '../frame/registry';
 import { createMapView, latLngOf } from '../frame/mapView';
-import { asNumber, asRecord, asText, money } from '../frame/read';
+import { asNumber, asRecord, asText, cutText, money } from '../frame/read';
 import { isOk } from '../frame/request';
 import { runAction } from './actions';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
@@ -73,12 +73,6 @@ export interface Position {
 export interface DetailLine extends OrderLine {
   /** The first picture, '' when the line has none. */
   picture: string;
-}
-
-/** Counted in characters, as the field counts them, so an emoji is one. */
-function cut(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
 export function createOrderDetail(ctx: ScreenContext) {
@@ -307,7 +301,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       state.replyOpen = false;
     },
     typeReply(text: string): void {
-      state.replyText = cut(text, REPLY_MAX);
+      state.replyText = cutText(text, REPLY_MAX);
     },
     async submitReply(): Promise<void> {
       // An empty reply would only be refused; it is not sent.

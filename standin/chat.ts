@@ -52,6 +52,7 @@ function ownOrder(platform: Platform, value: unknown, caller: Caller): OrderReco
 export function registerChat(platform: Platform, options: DomainOptions) {
   const { world, route, app } = platform;
   const state = chatState(world);
+  state.now = () => options.clock.now();
   const sockets = new Map<number, Set<WebSocket>>();
   const received: ReceivedFrame[] = [];
   const handshakeFaults: HandshakeFault[] = [];
@@ -194,7 +195,7 @@ export function registerChat(platform: Platform, options: DomainOptions) {
       const order = findOrder(orderState(world), orderId);
       if (!order) throw new Error(`no order ${orderId}`);
       const list = state.messages.get(orderId) ?? [];
-      const start = Date.now() - count * 1000;
+      const start = state.now() - count * 1000;
       for (let i = 0; i < count; i += 1) {
         const sender: ChatSender = i % 2 === 0 ? 'customer' : 'shop';
         const senderId = sender === 'shop' ? (world.accounts.find((a) => a.shopIds.includes(order.shopId))?.userId ?? 0) : order.userId;
@@ -202,6 +203,14 @@ export function registerChat(platform: Platform, options: DomainOptions) {
       }
       list.sort((a, b) => a.at - b.at || a.id - b.id);
       state.messages.set(orderId, list);
+    },
+    /** The shop's conversations in the platform's order (newest message first). */
+    conversations: (shopId: number): { ordersId: string; unread: number }[] =>
+      conversationsOf(world, shopId).map(({ order }) => ({ ordersId: String(order.orderId), unread: unreadOf(world, order.orderId) })),
+    /** Forgets every conversation. */
+    clear(): void {
+      state.messages.clear();
+      state.unread.clear();
     },
     /** The order's conversation, oldest first. */
     messages: (orderId: number): ChatMessage[] => [...(state.messages.get(orderId) ?? [])],
@@ -264,7 +273,7 @@ function seedConversations(platform: Platform): void {
   scripts.forEach((script, i) => {
     const order = orders[i];
     if (!order) return;
-    const now = Date.now();
+    const now = chatState(world).now();
     for (const line of script) {
       const senderId = line.sender === 'shop' ? account.userId : line.sender === 'rider' ? (order.rider?.riderUserId ?? 5001) : order.userId;
       addMessage(world, order, { sender: line.sender, senderId, messageType: 1, content: line.content, at: now - line.ago * MINUTE });

@@ -29,6 +29,8 @@ export interface ChatState {
   /** Called with the order id after every stored message: the order's sockets are told. */
   listeners: Set<(ordersId: number) => void>;
   nextId: number;
+  /** The platform's time, the stand-in's clock. */
+  now: () => number;
 }
 
 declare module './world' {
@@ -38,7 +40,7 @@ declare module './world' {
 }
 
 export function chatState(world: World): ChatState {
-  world.chat ??= { messages: new Map(), unread: new Map(), listeners: new Set(), nextId: 1 };
+  world.chat ??= { messages: new Map(), unread: new Map(), listeners: new Set(), nextId: 1, now: () => Date.now() };
   return world.chat;
 }
 
@@ -55,7 +57,7 @@ export function addMessage(world: World, order: OrderRecord, input: NewMessage):
   const state = chatState(world);
   const last = state.messages.get(order.orderId)?.at(-1);
   // Times never go backwards within a conversation, so the history's order is the order of arrival.
-  const at = Math.max(input.at ?? Date.now(), last?.at ?? 0);
+  const at = Math.max(input.at ?? state.now(), last?.at ?? 0);
   const message: ChatMessage = { id: state.nextId++, ordersId: order.orderId, shopId: order.shopId, ...input, at };
   const list = state.messages.get(order.orderId) ?? [];
   list.push(message);

@@ -1,4 +1,5 @@
 import { asList, asRecord, asText, type Row } from '../frame/read';
+import type { SessionStore } from '../frame/session';
 
 /** One shop of the account; the system always works with the first. */
 export interface AccountShop {
@@ -70,4 +71,16 @@ export function readAccount(body: Row): AccountRecord {
     shopList,
     userEntity: readPerson(user.userEntity),
   };
+}
+
+/**
+ * The chat screens name their sender from these keys, which once only the account profile wrote
+ * (and nothing opens that screen): every arrival of the account record writes them now.
+ */
+export function storeSenderKeys(session: SessionStore, record: AccountRecord): void {
+  const person = record.userEntity;
+  if (!person) return;
+  session.set('userName', person.userName || person.nickName);
+  session.set('avatar', person.avatar);
+  session.set('phone', person.phone);
 }

@@ -148,6 +148,9 @@ describe('a successful login', () => {
     expect(h.ctx.session.get('mobile')).toBe(DEMO_USERNAME);
     expect(h.ctx.session.get('openId')).toBe('oXw7K5t2Qm1Lr8vBnA3cYdE9fGh0');
     expect(h.ctx.session.get('open')).toBe(true);
+    // The chat screens' sender.
+    expect([h.ctx.session.get('userName'), h.ctx.session.get('phone')]).toEqual(['陈晓梅', '13900000001']);
+    expect(h.ctx.session.get('avatar')).toMatch(/avatar-1001\.png$/);
     expect(h.nav.stack).toHaveLength(0);
     expect(h.nav.currentTab.value).toBe('pages/my/index');
 

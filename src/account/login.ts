@@ -4,7 +4,7 @@ import type { ScreenContext } from '../frame/context';
 import type { ScreenPath } from '../frame/registry';
 import { asText } from '../frame/read';
 import { isOk } from '../frame/request';
-import { readAccount } from './accountRecord';
+import { readAccount, storeSenderKeys } from './accountRecord';
 import { captchaUrl, fetchAccount, registerPushClient, signIn } from './api';
 
 export const LOGIN_LIMITS = { account: 11, password: 20, captcha: 20 } as const;
@@ -98,6 +98,7 @@ export function createLogin(ctx: ScreenContext) {
     ctx.queue.setData('shopId', shop.shopId);
     ctx.queue.setData('mobile', record.mobile);
     if (record.userEntity?.openId) ctx.queue.setData('openId', record.userEntity.openId);
+    storeSenderKeys(ctx.session, record);
 
     // The registration's answer is of no use, so the Mine tab does not wait for it.
     const registration = registerPushClient(ctx);

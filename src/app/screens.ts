@@ -19,6 +19,8 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/order/orderDet': () => import('../orders/orderDetailScreen').then((m) => m.default),
   'pages/order/orderMap': () => import('../orders/riderMapScreen').then((m) => m.default),
   'pages/my/index': () => import('../profile/mineScreen').then((m) => m.default),
+  'pages/my/liaotian': () => import('../messaging/chatListScreen').then((m) => m.default),
+  'pages/my/im': () => import('../messaging/chatRoomScreen').then((m) => m.default),
   'pages/my/loginphone': () => import('../account/loginScreen').then((m) => m.default),
   'my/store/index': () => import('../catalogue/storeSettingsScreen').then((m) => m.default),
   'my/other/set': () => import('../profile/settingsScreen').then((m) => m.default),
@@ -26,5 +28,6 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/mimi': () => import('../profile/documentScreens').then((m) => m.privacy),
   'my/other/help': () => import('../profile/helpScreens').then((m) => m.helpCentre),
   'my/other/helpDet': () => import('../profile/helpScreens').then((m) => m.helpArticle),
+  'my/other/customer': () => import('../messaging/customerContactScreen').then((m) => m.default),
   'my/other/about': () => import('../profile/documentScreens').then((m) => m.about),
 };

@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw } from 'vue';
-import { readAccount } from '../account/accountRecord';
+import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
 import { formatDay } from '../frame/dates';
 import { fetchShop, readShop, updateShop, type ShopRecord } from '../catalogue/shop';
@@ -162,6 +162,7 @@ export function createDashboard(ctx: ScreenContext) {
     if (account.mobile) ctx.session.set('mobile', account.mobile);
     // Categories and spec templates title themselves with this: the shop's name, not the person's.
     if (shop?.shopName) ctx.session.set('shopUserName', shop.shopName);
+    storeSenderKeys(ctx.session, account);
   };
 
   const loadLock = async (): Promise<void> => {

@@ -115,8 +115,9 @@ describe('Mine hub', () => {
     expect(model.state).toMatchObject({ loggedIn: true, shopName: '鲜味小厨（长宁店）', personId: '52011', messageCount: 5 });
     expect(model.state.shopPicture).toMatch(/shop-101-cover\.png$/);
     expect(model.state.figures).toEqual({ total: '12.50', day: '3.00', month: '0.46', withdrawn: '100.00' });
-    const stored = ['userId', 'shopId', 'mobile', 'shopUserName', 'zhiFuBao', 'zhiFuBaoName', 'cashDeposit'].map((k) => h.storage.get(k));
-    expect(stored).toEqual([1001, 101, '13900000001', '鲜味小厨（长宁店）', 'chenxm@example.com', '陈晓梅', 500]);
+    const stored = ['userId', 'shopId', 'mobile', 'shopUserName', 'zhiFuBao', 'zhiFuBaoName', 'cashDeposit', 'userName', 'phone'].map((k) => h.storage.get(k));
+    expect(stored).toEqual([1001, 101, '13900000001', '鲜味小厨（长宁店）', 'chenxm@example.com', '陈晓梅', 500, '陈晓梅', '13900000001']);
+    expect(h.storage.get('avatar')).toMatch(/avatar-1001\.png$/);
     for (const path of ['/app/shop/selectShopMessage', '/app/shop/shopEarnings']) {
       expect(h.standin.requestsTo(path)[0]!.query).toEqual({ shopId: String(DEMO_SHOP_ID) });
     }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { readAccount } from '../account/accountRecord';
+import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
 import { depositUnpaid, readShop } from '../catalogue/shop';
 import type { ScreenContext } from '../frame/context';
@@ -96,6 +96,7 @@ export function createMine(ctx: ScreenContext) {
         ctx.session.set('zhiFuBao', record.userEntity.zhiFuBao);
         ctx.session.set('zhiFuBaoName', record.userEntity.zhiFuBaoName);
       }
+      storeSenderKeys(ctx.session, record);
     });
 
     void fetchShopMessage(ctx.api, shopId).then((answer) => {

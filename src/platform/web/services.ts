@@ -11,6 +11,7 @@ import { createWebMapView } from './mapView';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
+import { registerWorker } from './installable';
 import { createWebNotifications } from './notifications';
 import { createWebVisibility } from './visibility';
 import { createWebWakeLock } from './wakeLock';
@@ -45,6 +46,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     prefetchUi();
     // Vant's icon font, left off the first screen: fetched now, it is there when a screen shows an icon.
     void document.fonts.load('16px vant-icon').catch(() => undefined);
+    registerWorker();
   };
   return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => void setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS));
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, DEFAULT_PASSWORD, type Standin } from './index';
 import { PACKAGE_FORMAT, signedText, type PackageFile, type PackageSigning } from './packages';
+import { NO_SHOP_USER_ID, NO_SHOP_USERNAME } from './seed';
 import { call, captchaFor } from './testClient';
 
 let standin: Standin;
@@ -30,7 +31,7 @@ describe('login required', () => {
   };
 
   it.each(Object.keys(tokens))('a %s token is answered with code 401', async (kind) => {
-    for (const path of ['/sys/user/info', '/app/shop/selectShopMessage', '/app/shop/shopEarnings']) {
+    for (const path of ['/sys/user/info', '/user/updateShopClientId', '/app/shop/selectShopMessage', '/app/shop/shopEarnings']) {
       const { body } = await call(standin, path, { token: tokens[kind]?.(), query: { shopId: 101 } });
       expect(body.code, path).toBe(401);
     }
@@ -39,6 +40,15 @@ describe('login required', () => {
   it('a valid token is let through', async () => {
     const { body } = await call(standin, '/sys/user/info', { token: standin.account.issueToken() });
     expect(body.code).toBe(0);
+  });
+
+  it('an account without a shop gets its record with an empty shopList, and no shop endpoint', async () => {
+    const token = standin.account.issueToken(NO_SHOP_USERNAME);
+    const { body } = await call(standin, '/sys/user/info', { token });
+    expect(body).toMatchObject({ code: 0, user: { userId: NO_SHOP_USER_ID, shopList: [] } });
+    expect((await call(standin, '/user/updateShopClientId', { token, query: { clientId: 'cid-7' } })).body.code).toBe(0);
+    expect(standin.account.clientIdOf(NO_SHOP_USER_ID)).toBe('cid-7');
+    expect((await call(standin, '/app/shop/shopEarnings', { token, query: { shopId: 101 } })).body.code).toBe(401);
   });
 });
 
@@ -130,8 +140,8 @@ describe('Mine hub and lifecycle answers', () => {
     expect((await call(standin, '/shop/ordersChat/selectShopAllUnreadCount', { token, query: { shopId: 101 } })).body).toMatchObject({ code: 0, data: 150 });
   });
 
-  it('records the push client id only for a caller with a token', async () => {
-    expect((await call(standin, '/user/updateShopClientId', { query: { clientId: 'anonymous-id' } })).body.code).toBe(0);
+  it('records the push client id of the caller\'s account', async () => {
+    expect((await call(standin, '/user/updateShopClientId', { query: { clientId: 'anonymous-id' } })).body.code).toBe(401);
     expect(standin.account.clientIdOf(1001)).toBeUndefined();
     const token = standin.account.issueToken();
     expect((await call(standin, '/user/updateShopClientId', { token, query: { clientId: 'cid-42' } })).body.code).toBe(0);

@@ -106,7 +106,8 @@ export async function registerAccount(platform: Platform, options: DomainOptions
     return ok(undefined, { token: newToken(world, account.userId), expire: 43200 });
   }, { login: false });
 
-  route('/sys/user/info', (_p, { caller }) => ok(undefined, { user: caller && accountRecord(world, caller.account.userId) }));
+  // An account without a shop yet is answered with an empty shopList, as the platform does.
+  route('/sys/user/info', (_p, { account }) => ok(undefined, { user: account && accountRecord(world, account.userId) }), { login: 'account' });
 
   const answerSetting = (id: number, path: string) => {
     const value = world.platformSettings.get(id);
@@ -130,11 +131,11 @@ export async function registerAccount(platform: Platform, options: DomainOptions
     return ok(shopUnread(world, shopId));
   });
 
-  route('/user/updateShopClientId', (p, { caller }) => {
+  route('/user/updateShopClientId', (p, { account }) => {
     const clientId = text(p.clientId);
-    if (caller && clientId) world.clientIds.set(caller.account.userId, clientId);
+    if (account && clientId) world.clientIds.set(account.userId, clientId);
     return ok();
-  }, { login: false });
+  }, { login: 'account' });
 
   route('/app/user/selectNewApp', () => ok(world.releases.map((r) => ({ ...r }))), { login: false });
 

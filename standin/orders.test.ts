@@ -46,7 +46,13 @@ const setStatus = (order: OrderRecord, status: OrderStatus) =>
 async function orderIn(status: OrderStatus, orderType: 1 | 2 = 1): Promise<OrderRecord> {
   const order = hooks().placePaidOrder({ orderType });
   const path: Record<OrderStatus, OrderStatus[]> = { 7: [], 6: [6], 3: [6, 3], 4: [6, 3, 4], 8: [8], 5: [6] };
-  for (const step of path[status]) expect((await setStatus(order, step)).code).toBe(0);
+  for (const step of path[status]) {
+    // The rider completes a delivery the platform dispatched.
+    const moved = step === 4 && order.orderType === 2 && order.autoSendOrder === 1
+      ? shop.form('/admin/order/accomplishOrder', { orderId: order.orderId })
+      : setStatus(order, step);
+    expect((await moved).code).toBe(0);
+  }
   if (status === 5) expect((await shop.form('/admin/order/adminCancelOrder', { orderId: order.orderId })).code).toBe(0);
   expect(order.status).toBe(status);
   return order;
@@ -130,6 +136,7 @@ describe('status changes', () => {
     ['accepting a refused order', 8, 1, (o) => setStatus(o, 6)],
     ['accepting a cancelled order', 5, 2, (o) => setStatus(o, 6)],
     ['an unknown status', 7, 1, (o) => setStatus(o, 9 as OrderStatus)],
+    ['handing over a delivery that a rider carries', 3, 2, (o) => setStatus(o, 4)],
     ['delivering a pick-up order', 3, 1, (o) => shop.form('/admin/order/accomplishOrder', { orderId: o.orderId })],
     ['delivering a delivery still being prepared', 6, 2, (o) => shop.form('/admin/order/accomplishOrder', { orderId: o.orderId })],
     ['refunding an order not accepted', 7, 1, (o) => shop.form('/admin/order/adminCancelOrder', { orderId: o.orderId })],

@@ -253,6 +253,8 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     const edge = EDGES[target];
     if (!edge) refuse('不支持的订单状态');
     if (!edge.from.includes(order.status)) refuse(edge.refusal);
+    // A rider carries it: only the rider's delivery (accomplishOrder) completes it.
+    if (target === 4 && order.orderType === 2 && order.autoSendOrder === 1) refuse('该订单由骑手配送，请使用完成送达');
     order.status = target as OrderStatus;
     order.updateAt = now();
     // A refused order goes back to the customer's purse.

@@ -17,6 +17,9 @@ export const DEMO_SHOP_ID = 101;
 export const OTHER_USER_ID = 1002;
 export const OTHER_USERNAME = '13900000002';
 export const OTHER_SHOP_ID = 102;
+/** An account whose shop is not set up yet: it logs in, and its record lists no shop. */
+export const NO_SHOP_USER_ID = 1003;
+export const NO_SHOP_USERNAME = '13900000003';
 
 const seedUrl = (name: string): string => SEED_ORIGIN + FILES_PATH + name;
 
@@ -146,6 +149,15 @@ function accounts(password: string): Account[] {
         zhiFuBaoName: '',
         cashQrCode: '',
       },
+    },
+    {
+      userId: NO_SHOP_USER_ID,
+      username: NO_SHOP_USERNAME,
+      password,
+      mobile: NO_SHOP_USERNAME,
+      salt: 'Lk3JhG6fDs9aPo2iUy5t',
+      shopIds: [],
+      userEntity: null,
     },
   ];
 }

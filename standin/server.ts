@@ -67,8 +67,11 @@ export class Faults {
 }
 
 export interface RouteOptions {
-  /** Needs a valid `token` header; answers 401 otherwise. Default true. */
-  login?: boolean;
+  /**
+   * Who may call it, 401 for anyone else: the account of a shop (true, the default), any account
+   * logged in, shop or not ('account'), or anyone (false).
+   */
+  login?: boolean | 'account';
 }
 
 export interface Caller {
@@ -79,7 +82,13 @@ export interface Caller {
 
 export type ApiHandler = (
   p: Record<string, unknown>,
-  ctx: { req: FastifyRequest; reply: FastifyReply; caller: Caller | undefined },
+  ctx: {
+    req: FastifyRequest;
+    reply: FastifyReply;
+    caller: Caller | undefined;
+    /** The account of a valid token, whether it has a shop or not. */
+    account: Account | undefined;
+  },
 ) => unknown;
 
 /** What a domain module gets to register its endpoints. */
@@ -121,13 +130,17 @@ export async function buildServer(world: World, faults: Faults, recorded: Record
     });
   });
 
-  const callerOf = (req: FastifyRequest): Caller | undefined => {
+  const accountOfToken = (req: FastifyRequest): Account | undefined => {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (!token) return undefined;
     const session = world.sessions.get(token);
     if (!session || session.expired) return undefined;
-    const account = accountOf(world, session.userId);
+    return accountOf(world, session.userId);
+  };
+
+  const callerOf = (req: FastifyRequest): Caller | undefined => {
+    const account = accountOfToken(req);
     const shopId = account?.shopIds[0];
     if (!account || shopId === undefined) return undefined;
     return { account, shopId };
@@ -144,14 +157,15 @@ export async function buildServer(world: World, faults: Faults, recorded: Record
       if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
       if (fault?.kind === 'raw') return reply.code(fault.status).type('text/plain').send(fault.body);
       if (fault?.kind === 'refuse') return fault.envelope;
+      const account = accountOfToken(req);
       const caller = callerOf(req);
-      if (needsLogin && !caller) return LOGIN_INVALID;
+      if (needsLogin === 'account' ? !account : needsLogin && !caller) return LOGIN_INVALID;
       const p = {
         ...((req.query ?? {}) as Record<string, unknown>),
         ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}),
       };
       try {
-        return await handler(p, { req, reply, caller });
+        return await handler(p, { req, reply, caller, account });
       } catch (error) {
         if (error instanceof Refusal) return error.envelope;
         throw error;

@@ -12,17 +12,17 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
-/** The record as the store screen sends it back: loaded, with the form's own fields. */
+/** The record as the store screen sends it back: as loaded. */
 async function loadedRecord(): Promise<ShopRecord> {
   const { body } = await call(standin, '/app/shop/selectShopMessage', { token, query: { shopId: 101 } });
   expect(body.code).toBe(0);
-  return { ...(body.data as ShopRecord), latitude: '', longitude: '' };
+  return body.data as ShopRecord;
 }
 
 const save = (record: Record<string, unknown>) => call(standin, '/app/shop/updateShopMessage', { token, json: record });
 
 describe('saving the shop record', () => {
-  it('stores the merchant\'s fields, as the platform types them, and keeps its own', async () => {
+  it('stores the merchant\'s fields and the location as sent, as the platform types them, and keeps its own', async () => {
     const record = await loadedRecord();
     const banners = [1, 2, 3, 4, 5, 6].map((n) => `${standin.origin}/files/b${n}.png`).join(',');
     const { body } = await save({
@@ -37,6 +37,8 @@ describe('saving the shop record', () => {
       minimumDelivery: '',
       cashDeposit: 99999,
       shopScore: 5,
+      latitude: '31.2201',
+      longitude: '',
     });
     expect(body).toMatchObject({ code: 0 });
 
@@ -53,7 +55,8 @@ describe('saving the shop record', () => {
       cashDeposit: 500,
       shopScore: 4.8,
     });
-    expect(standin.shop.shopRecord(101)).toMatchObject({ latitude: '31.2125', longitude: '121.4132' });
+    // A blanked or moved location is seen in the record, not only in the request.
+    expect(standin.shop.shopRecord(101)).toMatchObject({ latitude: '31.2201', longitude: '' });
   });
 
   it.each<[string, (r: ShopRecord) => Record<string, unknown>, string]>([

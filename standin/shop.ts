@@ -54,7 +54,8 @@ function amount(value: unknown, label: string): number | null {
 
 /**
  * Checks a save of the whole record as the platform does and answers the fields it takes over.
- * Location, deposit, score and status are the platform's own: whatever is sent for them is ignored.
+ * The location is stored as sent, so a save that blanks or moves it shows in the record; deposit,
+ * score and status are the platform's own: whatever is sent for them is ignored.
  */
 function acceptedChanges(world: World, stored: ShopRecord, body: Record<string, unknown>): Partial<ShopRecord> {
   for (const { field, label, kind } of SERVICE_ONLY) {
@@ -92,6 +93,8 @@ function acceptedChanges(world: World, stored: ShopRecord, body: Record<string, 
     facility: isEmpty(body.facility) ? 1 : Number(body.facility),
     snCode,
     value: text(body.value).trim(),
+    ...('latitude' in body ? { latitude: body.latitude } : {}),
+    ...('longitude' in body ? { longitude: body.longitude } : {}),
   };
 }
 

@@ -359,29 +359,35 @@ describe('actions on the list', () => {
     expect(h.ui.modals).toEqual([]);
   });
 
-  it('fades "退款" from a refund\'s confirmation until the next successful load, refused or not', async () => {
+  it('fades only that order\'s "退款" from a refund\'s confirmation until the next successful load, refused or not', async () => {
     await open();
     await model.chooseTab(2);
     const [a, b] = model.list.rows;
     h.standin.faults.refuse('/admin/order/adminCancelOrder', '该订单不可退款');
     const refund = actionOf('refund', 'list');
     const pending = model.act(a!, refund);
-    expect(model.state.refundEnabled).toBe(true);
+    expect(model.refundFaded(a!)).toBe(false);
     h.ui.modals[0]!.answer(true);
     await pending;
     expect(h.ui.toasts).toEqual(['该订单不可退款']);
-    expect(model.state.refundEnabled).toBe(false);
-    await model.act(b!, refund);
+    expect(model.list.rows.filter(model.refundFaded)).toEqual([a]);
+    // The faded one does not respond; another order's refund does.
+    await model.act(a!, refund);
     expect(h.ui.modals).toHaveLength(1);
+    const other = model.act(b!, refund);
+    expect(h.ui.modals).toHaveLength(2);
+    h.ui.modals[1]!.answer(false);
+    await other;
+    expect(model.refundFaded(b!)).toBe(false);
     h.standin.faults.refuse(LIST);
     await model.chooseTab(2);
-    expect(model.state.refundEnabled).toBe(false);
+    expect(model.refundFaded(a!)).toBe(true);
     await model.chooseTab(2);
-    expect(model.state.refundEnabled).toBe(true);
+    expect(model.list.rows.filter(model.refundFaded)).toEqual([]);
 
     h.ui.autoAnswer = true;
     await model.act(model.list.rows[0]!, refund);
-    expect(model.state.refundEnabled).toBe(true);
+    expect(model.list.rows.filter(model.refundFaded)).toEqual([]);
     expect(h.standin.orders.findOrder(model.list.rows[0]!.order.orderId as number)?.status).toBe(6);
     expect(h.standin.orders.findOrder(a!.order.orderId as number)?.status).toBe(5);
   });

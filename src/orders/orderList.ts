@@ -188,7 +188,8 @@ export function createOrderList(ctx: ScreenContext) {
     filterOpen: false,
     filter: { ...NO_FILTER } as FilterFields,
     counts: { statu6: '0', statu3: '0' },
-    refundEnabled: true,
+    /** Cards whose refund was confirmed: their "退款" stays faded until the list next loads. */
+    fadedRefunds: new Set<string>(),
     shopId: '' as number | string,
     /** The screen is the one the merchant sees. */
     shown: false,
@@ -239,7 +240,7 @@ export function createOrderList(ctx: ScreenContext) {
       // Field by field, so counts that stay the same leave the tabs undrawn.
       state.counts.statu6 = page.statu6;
       state.counts.statu3 = page.statu3;
-      state.refundEnabled = true;
+      state.fadedRefunds.clear();
       if (page.pageNo === 1) {
         state.generation += 1;
         const shown = new Set(list.state.rows);
@@ -305,6 +306,7 @@ export function createOrderList(ctx: ScreenContext) {
     countOf(tab: StatusTab): string {
       return tab.count && state.orderType === 1 ? state.counts[tab.count] : '';
     },
+    refundFaded: (card: OrderCard) => state.fadedRefunds.has(card.key),
     empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed),
     bubbleShown: computed(() => onPickupList()),
     bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
@@ -335,8 +337,9 @@ export function createOrderList(ctx: ScreenContext) {
     },
     async act(card: OrderCard, action: OrderAction): Promise<void> {
       if (!card.actions.includes(action)) return;
-      if (action.id === 'refund' && !state.refundEnabled) return;
-      const onConfirmed = action.id === 'refund' ? () => void (state.refundEnabled = false) : undefined;
+      if (action.id === 'refund' && state.fadedRefunds.has(card.key)) return;
+      // Only this order's: a refusal says nothing about the refunds of the others.
+      const onConfirmed = action.id === 'refund' ? () => void state.fadedRefunds.add(card.key) : undefined;
       const outcome = await runAction(ctx, guard, action, card.order, onConfirmed);
       if (outcome === 'done' && action.success === 'reload') await reload();
     },

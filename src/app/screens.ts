@@ -23,6 +23,8 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/my/im': () => import('../messaging/chatRoomScreen').then((m) => m.default),
   'pages/my/loginphone': () => import('../account/loginScreen').then((m) => m.default),
   'my/store/index': () => import('../catalogue/storeSettingsScreen').then((m) => m.default),
+  'my/store/addgood': () => import('../catalogue/goodsListScreen').then((m) => m.default),
+  'my/store/fenlei': () => import('../catalogue/categoriesScreen').then((m) => m.default),
   'my/other/set': () => import('../profile/settingsScreen').then((m) => m.default),
   'my/other/xieyi': () => import('../profile/documentScreens').then((m) => m.agreement),
   'my/other/mimi': () => import('../profile/documentScreens').then((m) => m.privacy),

@@ -82,6 +82,8 @@ export interface GoodsView {
   goodsId: number | string;
   goodsName: string;
   goodsDescribe: string;
+  /** The description as one line of plain text, for the list (it may hold the platform's markup). */
+  describeText: string;
   /** An http(s) cover, or '' (the view then shows the app's logo). */
   cover: string;
   goodsMoney: string;
@@ -110,12 +112,25 @@ function statusOf(value: unknown): GoodsStatus | undefined {
   return n === 0 || n === 1 || n === 2 ? n : undefined;
 }
 
+const ENTITIES: Readonly<Record<string, string>> = { '&nbsp;': ' ', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
+
+/** Markup reduced to its words, drawn as text: tags and scripts go, the words stay. */
+export function plainText(markup: string): string {
+  return markup
+    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(nbsp|lt|gt|quot|#39|amp);/g, (entity) => ENTITIES[entity] ?? entity)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 export function readGoods(data: unknown): GoodsView {
   const raw = asRecord(data);
   return {
     goodsId: idOf(raw.goodsId),
     goodsName: asText(raw.goodsName),
     goodsDescribe: asText(raw.goodsDescribe),
+    describeText: plainText(asText(raw.goodsDescribe)),
     cover: safeUrl(raw.goodsCover),
     goodsMoney: asText(raw.goodsMoney),
     originalMoney: asText(raw.originalMoney),

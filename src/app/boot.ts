@@ -3,6 +3,7 @@ import type { DevicePorts, ScreenContext } from '../frame/context';
 import type { Navigator } from '../frame/navigator';
 import type { Stored, StoragePort } from '../frame/ports';
 import { createQueue } from '../frame/queue';
+import { MINE_TAB } from '../frame/tabBar';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { createRequest } from '../frame/request';
 import type { ScreenModule } from '../frame/screen';
@@ -28,7 +29,9 @@ export type ScreenLoaders = Readonly<Partial<Record<ScreenPath, () => Promise<Sc
 export function wire(shell: Shell, config: Config, adapters: Adapters, loaders: ScreenLoaders = SCREEN_MODULES): Booted {
   const { nav, tabBar } = shell;
   const session = createSessionStore(adapters.storage);
-  const queue = createQueue(adapters.ui, session, tabBar);
+  const queue = createQueue(adapters.ui, session);
+  // The Mine tab's unread badge belongs to the session that counted it.
+  session.onEnd(() => tabBar.removeBadge(MINE_TAB));
   const api = createRequest({
     http: adapters.http,
     config,

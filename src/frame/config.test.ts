@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig, isApiUrl, missingAddresses } from './config';
+import { createConfig, insecureAddresses, isApiUrl, missingAddresses } from './config';
 
 const builtIn = { APIHOST: 'https://api.example/p', APIHOST1: 'https://api.example/p', APIHOSTA: 'https://api.example/p', WSHOST: 'wss://ws/a/', WSHOST1: '', group: { member: 'own', empty: '' } };
 
@@ -24,6 +24,19 @@ describe('config', () => {
   it('names the empty address settings so the app can refuse to start', () => {
     expect(missingAddresses(config)).toEqual(['WSHOST1']);
     expect(missingAddresses(createConfig({ ...builtIn, WSHOST1: 'wss://ws/o/' }, () => undefined))).toEqual([]);
+  });
+
+  it.each([
+    ['https and wss everywhere', {}, []],
+    ['plain http and ws on loopback (the stand-in)', { APIHOST: 'http://127.0.0.1:8080/api', WSHOST: 'ws://localhost:9/w/', WSHOST1: 'ws://[::1]:9/o/' }, []],
+    ['plain http on the network', { APIHOST: 'http://api.example/p', APIHOSTA: 'http://192.168.1.20/p' }, ['APIHOST', 'APIHOSTA']],
+    ['plain ws on the network', { WSHOST1: 'ws://ws.example/o/' }, ['WSHOST1']],
+    ['a host that only starts like loopback', { APIHOST1: 'http://127.0.0.1.example/p' }, ['APIHOST1']],
+    ['a socket address for the API, an API address for a socket', { APIHOST: 'wss://ws.example/', WSHOST: 'https://api.example/' }, ['APIHOST', 'WSHOST']],
+    ['no address at all', { APIHOST: 'api.example/p' }, ['APIHOST']],
+  ])('refuses to start with %s', (_case, changes, refused) => {
+    const addresses = { ...builtIn, WSHOST1: 'wss://ws/o/', ...changes };
+    expect(insecureAddresses(createConfig(addresses, () => undefined))).toEqual(refused);
   });
 
   it('treats only the API bases as token destinations', () => {

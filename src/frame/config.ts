@@ -40,6 +40,30 @@ export function missingAddresses(config: Config): AddressSetting[] {
   return ADDRESS_SETTINGS.filter((key) => !config(key));
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** This machine: the only place plain http and ws may go (the stand-in, tests). */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
+const SOCKET_SETTINGS: readonly AddressSetting[] = ['WSHOST', 'WSHOST1'];
+
+/**
+ * The address settings that would send the password, the token or the chats in the clear, or
+ * are no address at all: an API base must be https and a socket base wss, except on loopback.
+ * The app refuses to start while any is.
+ */
+export function insecureAddresses(config: Config): AddressSetting[] {
+  return ADDRESS_SETTINGS.filter((key) => {
+    const text = config(key);
+    if (!text) return false;
+    const url = absoluteUrl(text);
+    const [secure, plain] = SOCKET_SETTINGS.includes(key) ? ['wss:', 'ws:'] : ['https:', 'http:'];
+    return !url || !(url.protocol === secure || (url.protocol === plain && isLoopbackHost(url.hostname)));
+  });
+}
+
 /** An absolute URL as the network will use it, or undefined. */
 export function absoluteUrl(text: string | undefined): URL | undefined {
   if (!text) return undefined;

@@ -2,6 +2,8 @@ import type { ScreenContext } from './context';
 import { readSetting } from './platformSetting';
 import { asNumber } from './read';
 import { isOk } from './request';
+import { sessionLive } from './session';
+import { MINE_TAB } from './tabBar';
 import { runUpdateProcedure } from './updates';
 
 /** What the application does by itself, outside any screen. */
@@ -10,8 +12,7 @@ export type LifecycleContext = Pick<ScreenContext, 'api' | 'session' | 'queue' |
 export const UNREAD_POLL_MS = 20000;
 export const UNREAD_COUNT_PATH = '/shop/ordersChat/selectShopAllUnreadCount';
 export const PUSH_CLIENT_PATH = '/user/updateShopClientId';
-/** The Mine tab, whose badge shows the unread chat count. */
-export const MINE_TAB = 2;
+export { MINE_TAB };
 
 export interface Lifecycle {
   /** Stops the poll and the foreground handling (the application itself never does). */
@@ -44,8 +45,8 @@ function unreadPoll(ctx: LifecycleContext): () => Promise<void> {
   // A slow answer must not be overtaken by the next tick's, nor pile requests up.
   let inFlight = false;
   return async () => {
-    // Without `userId` (gone on any 401) the stored token is dead: it is not sent every 20 s.
-    if (inFlight || !ctx.session.has('shopToken') || !ctx.session.has('userId')) return;
+    // Logged out, or a login without its shop yet: nothing to ask for.
+    if (inFlight || !sessionLive(ctx.session) || !ctx.session.has('shopId')) return;
     inFlight = true;
     try {
       const answer = await ctx.api.get(UNREAD_COUNT_PATH, { shopId: ctx.session.get('shopId') });

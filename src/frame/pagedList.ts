@@ -67,6 +67,8 @@ export interface PagedList<T, Q> {
   refresh(): Promise<LoadOutcome>;
   /** Every row is shown. */
   complete(): boolean;
+  /** Empties the list with nothing to try again (the session ended); answers on their way are dropped. */
+  clear(): void;
 }
 
 const byJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -228,6 +230,13 @@ export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
     fill: () => (fillRefused ? Promise.resolve<LoadOutcome>('busy') : next()),
     refresh,
     complete: () => state.exhausted,
+    clear() {
+      generation += 1;
+      shown = undefined;
+      asked = undefined;
+      fillRefused = false;
+      Object.assign(state, { rows: [], page: 0, total: 0, pages: 0, exhausted: false, failed: false });
+    },
   };
 }
 

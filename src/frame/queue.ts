@@ -1,6 +1,5 @@
 import type { LoadingHandle, Stored, UiPort } from './ports';
-import { KEYS_GONE_ON_LOGOUT, type SessionKey, type SessionStore, type SessionValues } from './session';
-import type { TabBar } from './tabBar';
+import { type SessionKey, type SessionStore, type SessionValues } from './session';
 
 /** The helper every screen is given: toasts, its loading indicator, stored values. */
 export interface Queue {
@@ -11,7 +10,7 @@ export interface Queue {
   getData<K extends SessionKey>(key: K): SessionValues[K] | '';
   setData<K extends SessionKey>(key: K, value: SessionValues[K]): void;
   remove(key: SessionKey): void;
-  /** Removes any earlier account's login, identity and figures, and clears the badge. */
+  /** Ends any earlier account's session (`SessionStore.end`). */
   loginClear(): void;
   getUUID(): string;
 }
@@ -26,13 +25,7 @@ export function newUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** Removes the stored login the way logout does. */
-export function clearLogin(session: SessionStore, tabBar: TabBar): void {
-  for (const key of KEYS_GONE_ON_LOGOUT) session.remove(key);
-  tabBar.removeBadge(2);
-}
-
-export function createQueue(ui: UiPort, session: SessionStore, tabBar: TabBar): Queue {
+export function createQueue(ui: UiPort, session: SessionStore): Queue {
   let loading: LoadingHandle | undefined;
   return {
     showToast: (text) => ui.toast(text, { icon: 'none' }),
@@ -47,7 +40,7 @@ export function createQueue(ui: UiPort, session: SessionStore, tabBar: TabBar): 
     getData: (key) => session.get(key),
     setData: (key, value) => session.set(key, value as SessionValues[typeof key] & Stored),
     remove: (key) => session.remove(key),
-    loginClear: () => clearLogin(session, tabBar),
+    loginClear: () => session.end(),
     getUUID: newUUID,
   };
 }

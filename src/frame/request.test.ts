@@ -43,8 +43,10 @@ function baseOf(sent: RecordedRequest): Base {
   return String(sent.headers.host).startsWith('localhost:') ? 'APIHOST1' : 'APIHOST';
 }
 
-const LOGIN_KEYS: readonly SessionKey[] = ['token', 'userId', 'phone', 'openid', 'userName', 'relation', 'relation_id', 'isInvitation', 'zhiFuBao', 'zhiFuBaoName'];
-const SURVIVORS: readonly SessionKey[] = ['shopId', 'mobile'];
+const LOGIN_KEYS: readonly SessionKey[] = [
+  'token', 'userId', 'phone', 'openid', 'userName', 'relation', 'relation_id', 'isInvitation', 'zhiFuBao', 'zhiFuBaoName', 'shopId', 'mobile',
+];
+const SURVIVORS: readonly SessionKey[] = ['XCXIsSelect', 'tuiguang'];
 
 /** A fresh client with its own store, a recording UI and a count of trips to the login screen. */
 function aClient(settings: Settings = distinctBases()) {
@@ -79,21 +81,21 @@ async function sentBy<T>(call: () => Promise<T>): Promise<{ result: T; sent: Rec
 
 type Encoding = 'query' | 'form' | 'json';
 
-const OPERATION_TABLE: [OperationName, 'GET' | 'POST', Base, string, Encoding, 'empty' | 'omitted', boolean][] = [
-  ['get', 'GET', 'APIHOST', FORM, 'query', 'empty', false],
-  ['post', 'POST', 'APIHOST', FORM, 'form', 'empty', false],
-  ['getT', 'GET', 'APIHOST1', FORM, 'query', 'omitted', false],
-  ['postT', 'POST', 'APIHOST1', FORM, 'form', 'omitted', false],
-  ['postJson', 'POST', 'APIHOST1', JSON_TYPE, 'json', 'omitted', false],
-  ['getA', 'GET', 'APIHOSTA', FORM, 'query', 'empty', true],
-  ['postA', 'POST', 'APIHOSTA', FORM, 'form', 'empty', true],
-  ['postJsonA', 'POST', 'APIHOSTA', JSON_TYPE, 'json', 'omitted', true],
+const OPERATION_TABLE: [OperationName, 'GET' | 'POST', Base, string, Encoding, 'empty' | 'omitted'][] = [
+  ['get', 'GET', 'APIHOST', FORM, 'query', 'empty'],
+  ['post', 'POST', 'APIHOST', FORM, 'form', 'empty'],
+  ['getT', 'GET', 'APIHOST1', FORM, 'query', 'omitted'],
+  ['postT', 'POST', 'APIHOST1', FORM, 'form', 'omitted'],
+  ['postJson', 'POST', 'APIHOST1', JSON_TYPE, 'json', 'omitted'],
+  ['getA', 'GET', 'APIHOSTA', FORM, 'query', 'empty'],
+  ['postA', 'POST', 'APIHOSTA', FORM, 'form', 'empty'],
+  ['postJsonA', 'POST', 'APIHOSTA', JSON_TYPE, 'json', 'omitted'],
 ];
 
 describe('the eight operations', () => {
   const data = { shopId: 7, note: 'a b&c=d', skip: undefined };
 
-  it.each(OPERATION_TABLE)('%s: %s to %s as %s (%s), token %s when none is stored, 401 drops shopToken: %s', async (name, method, base, type, encoding, emptyToken, dropsToken) => {
+  it.each(OPERATION_TABLE)('%s: %s to %s as %s (%s), token %s when none is stored; a 401 ends the session', async (name, method, base, type, encoding, emptyToken) => {
     const client = aClient();
     const call = () => client.api[name](PATH, data);
 
@@ -113,13 +115,13 @@ describe('the eight operations', () => {
     expect(signedIn.sent.headers.token).toBe(token);
     expect(isOk(signedIn.result)).toBe(true);
 
-    // The token expires: the keys go, shopToken only through the A operations; one dialog.
+    // The token expires: whichever operation saw it, both tokens and the account's keys go; one dialog.
     standin.account.expireToken(token);
     const expired = await call();
     expect(expired.code).toBe(401);
     expect(client.present(LOGIN_KEYS)).toEqual([]);
     expect(client.present(SURVIVORS)).toEqual(SURVIVORS);
-    expect(client.session.has('shopToken')).toBe(!dropsToken);
+    expect(client.session.has('shopToken')).toBe(false);
     expect(client.ui.openModals()).toMatchObject([{ title: '提示', content: '用户信息失效，请重新登录！', showCancel: false }]);
     // The caller had its answer before the merchant closed the dialog.
     expect(client.logins()).toBe(0);
@@ -135,29 +137,47 @@ describe('the eight operations', () => {
 });
 
 describe('login invalid', () => {
-  it('shows one dialog for three 401s at once; the later ones still remove the keys', async () => {
+  it('shows one dialog for three 401s at once, and a late 401 of the ended session leaves the next login alone', async () => {
     const client = aClient();
+    let ended = 0;
+    client.session.onEnd(() => void (ended += 1));
     standin.account.expireToken(client.signIn());
     standin.faults.delay(PATH, 0, 1);
     standin.faults.delay(PATH, 300, 2);
-    const calls = [client.api.getT(PATH), client.api.getT(PATH), client.api.getT(PATH)];
+    const calls = [client.api.getT(PATH), client.api.post(PATH), client.api.getA(PATH)];
     await Promise.race(calls);
     expect(client.session.has('userId')).toBe(false);
+    // The merchant logs in again before the two slower answers come.
+    const next = client.signIn();
     client.session.set('userId', 42);
 
     const answers = await Promise.all(calls);
     expect(answers.map((a) => a.code)).toEqual([401, 401, 401]);
-    expect(client.session.has('userId')).toBe(false);
+    expect([client.session.get('shopToken'), client.session.get('userId')]).toEqual([next, 42]);
     expect(client.ui.modals).toHaveLength(1);
+    expect(ended).toBe(1);
     expect(client.logins()).toBe(0);
 
     client.ui.modals[0]?.answer(true);
     await vi.waitFor(() => expect(client.logins()).toBe(1));
-    expect(client.ui.modals).toHaveLength(1);
 
-    // Once closed, the next 401 may tell the merchant again.
+    // Once closed, the next session's 401 tells the merchant again.
+    standin.account.expireToken(next);
     await client.api.getT(PATH);
     expect(client.ui.openModals()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty shopId', { shopId: '' }],
+    ['an empty shopIds', { shopIds: '' }],
+    ['a missing shopId', { shopId: undefined }],
+  ])('sends no request with %s: it is refused without a word', async (_case, data) => {
+    const client = aClient();
+    client.signIn();
+    const before = standin.requests.length;
+    const answer = await client.api.post(PATH, data);
+    expect([answer.answered, answer.code, standin.requests.length]).toEqual([true, undefined, before]);
+    expect(client.ui.modals).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { isApiUrl, type Config } from './config';
 import type { HttpPort, UiPort } from './ports';
-import { KEYS_GONE_ON_401, type SessionStore } from './session';
+import type { SessionStore } from './session';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -59,19 +59,17 @@ interface OperationRule {
   contentType: string;
   /** Without a stored token: send the header empty, or leave it out. */
   emptyToken: 'send' | 'omit';
-  /** A 401 also removes `shopToken`. */
-  dropsToken: boolean;
 }
 
 export const OPERATIONS: Readonly<Record<OperationName, OperationRule>> = {
-  get: { method: 'GET', base: 'APIHOST', contentType: FORM, emptyToken: 'send', dropsToken: false },
-  post: { method: 'POST', base: 'APIHOST', contentType: FORM, emptyToken: 'send', dropsToken: false },
-  getT: { method: 'GET', base: 'APIHOST1', contentType: FORM, emptyToken: 'omit', dropsToken: false },
-  postT: { method: 'POST', base: 'APIHOST1', contentType: FORM, emptyToken: 'omit', dropsToken: false },
-  postJson: { method: 'POST', base: 'APIHOST1', contentType: JSON_TYPE, emptyToken: 'omit', dropsToken: false },
-  getA: { method: 'GET', base: 'APIHOSTA', contentType: FORM, emptyToken: 'send', dropsToken: true },
-  postA: { method: 'POST', base: 'APIHOSTA', contentType: FORM, emptyToken: 'send', dropsToken: true },
-  postJsonA: { method: 'POST', base: 'APIHOSTA', contentType: JSON_TYPE, emptyToken: 'omit', dropsToken: true },
+  get: { method: 'GET', base: 'APIHOST', contentType: FORM, emptyToken: 'send' },
+  post: { method: 'POST', base: 'APIHOST', contentType: FORM, emptyToken: 'send' },
+  getT: { method: 'GET', base: 'APIHOST1', contentType: FORM, emptyToken: 'omit' },
+  postT: { method: 'POST', base: 'APIHOST1', contentType: FORM, emptyToken: 'omit' },
+  postJson: { method: 'POST', base: 'APIHOST1', contentType: JSON_TYPE, emptyToken: 'omit' },
+  getA: { method: 'GET', base: 'APIHOSTA', contentType: FORM, emptyToken: 'send' },
+  postA: { method: 'POST', base: 'APIHOSTA', contentType: FORM, emptyToken: 'send' },
+  postJsonA: { method: 'POST', base: 'APIHOSTA', contentType: JSON_TYPE, emptyToken: 'omit' },
 };
 
 export const LOGIN_INVALID_TEXT = '用户信息失效，请重新登录！';
@@ -108,6 +106,16 @@ export function toAnswer(text: string): Answer {
 
 export const NO_ANSWER: Answer = Object.freeze({ code: undefined, msg: '', data: undefined, body: Object.freeze({}), answered: false });
 
+/** A call for no shop (logged out): refused here, it never reaches the platform. */
+export const NOT_SENT: Answer = Object.freeze({ code: undefined, msg: '', data: undefined, body: Object.freeze({}), answered: true });
+
+const SHOP_PARAMS = ['shopId', 'shopIds'] as const;
+
+/** True when the parameters name the shop but hold none. */
+export function forNoShop(data: Params): boolean {
+  return SHOP_PARAMS.some((key) => key in data && (data[key] === '' || data[key] === undefined || data[key] === null));
+}
+
 export interface RequestDeps {
   http: HttpPort;
   config: Config;
@@ -117,13 +125,20 @@ export interface RequestDeps {
   toLogin: () => void;
 }
 
+/**
+ * A 401 on any call made with a token ends the whole session (`SessionStore.end`), whichever
+ * operation carried it, and shows one "用户信息失效，请重新登录！" dialog. A 401 for a token that
+ * is no longer the stored one (the session already ended, or a new login replaced it) changes
+ * nothing: a late answer never ends the next merchant's session nor raises a second dialog.
+ */
+
 export function createRequest({ http, config, session, ui, toLogin }: RequestDeps): Request {
   // Polls keep firing with a dead token: one dialog at a time, never a stack of them.
   let loginDialogOpen = false;
 
-  const loginInvalid = (dropsToken: boolean): void => {
-    if (dropsToken) session.remove('shopToken');
-    for (const key of KEYS_GONE_ON_401) session.remove(key);
+  const loginInvalid = (token: string): void => {
+    if (String(session.get('shopToken')) !== token) return;
+    session.end();
     if (loginDialogOpen) return;
     loginDialogOpen = true;
     void ui
@@ -137,6 +152,7 @@ export function createRequest({ http, config, session, ui, toLogin }: RequestDep
   };
 
   const operation = (rule: OperationRule): Operation => async (path, data = {}, contentType) => {
+    if (forNoShop(data)) return NOT_SENT;
     const base = config(rule.base) ?? '';
     const stored = session.get('shopToken');
     const token = typeof stored === 'string' ? stored : String(stored);
@@ -158,7 +174,7 @@ export function createRequest({ http, config, session, ui, toLogin }: RequestDep
     } catch {
       return NO_ANSWER;
     }
-    if (answer.code === 401 && sendsToken && token) loginInvalid(rule.dropsToken);
+    if (answer.code === 401 && sendsToken && token) loginInvalid(token);
     return answer;
   };
 

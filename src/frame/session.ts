@@ -41,18 +41,15 @@ export interface SessionValues {
 
 export type SessionKey = keyof SessionValues;
 
-/** Keys every 401 through a token-carrying call removes, after `shopToken` where that goes too. */
-export const KEYS_GONE_ON_401: readonly SessionKey[] = [
-  'token', 'userId', 'phone', 'openid', 'userName', 'relation', 'relation_id', 'isInvitation', 'zhiFuBao', 'zhiFuBaoName',
-];
-
 /**
- * Logout's removals. Beyond the platform's list, the previous account's identity (sent as the
- * chat sender), its unread count and its deposit go too, so the next account never inherits them.
+ * What ends with a session, by logout or by a 401 on any call made with a token: both tokens,
+ * the account's keys, and beyond the platform's lists the previous account's identity (sent as
+ * the chat sender), its unread count and its deposit, so the next account inherits none of them.
  */
-export const KEYS_GONE_ON_LOGOUT: readonly SessionKey[] = [
-  'shopUserName', 'shopCover', 'userId', 'token', 'mobile', 'zhiFuBaoName', 'zhiFuBao', 'invitationCode', 'unionId', 'openId',
-  'shopToken', 'shopId', 'phone', 'userName', 'avatar', 'messageCount', 'cashDeposit',
+export const SESSION_KEYS: readonly SessionKey[] = [
+  'shopToken', 'token', 'userId', 'shopId', 'mobile', 'shopUserName', 'shopCover', 'zhiFuBaoName', 'zhiFuBao', 'invitationCode',
+  'unionId', 'openId', 'openid', 'phone', 'userName', 'avatar', 'relation', 'relation_id', 'isInvitation', 'messageCount',
+  'cashDeposit',
 ];
 
 export interface SessionStore {
@@ -62,6 +59,15 @@ export interface SessionStore {
   remove(key: SessionKey): void;
   /** True when the key holds something other than ''. */
   has(key: SessionKey): boolean;
+  /** Ends the session: removes `SESSION_KEYS` and tells every screen that shows shop data. */
+  end(): void;
+  /** Registers for the end of a session; returns the unregister function. */
+  onEnd(listener: () => void): () => void;
+}
+
+/** A login that timers may act on: a token, and the account it belongs to. */
+export function sessionLive(session: Pick<SessionStore, 'has'>): boolean {
+  return session.has('shopToken') && session.has('userId');
 }
 
 export function createSessionStore(storage: StoragePort): SessionStore {
@@ -69,10 +75,19 @@ export function createSessionStore(storage: StoragePort): SessionStore {
     const value = storage.get(key);
     return value === undefined || value === null ? '' : (value as SessionValues[K]);
   };
+  const ended = new Set<() => void>();
   return {
     get,
     set: (key, value) => storage.set(key, value as Stored),
     remove: (key) => storage.remove(key),
     has: (key) => get(key) !== '',
+    end() {
+      for (const key of SESSION_KEYS) storage.remove(key);
+      for (const listener of [...ended]) listener();
+    },
+    onEnd(listener) {
+      ended.add(listener);
+      return () => void ended.delete(listener);
+    },
   };
 }

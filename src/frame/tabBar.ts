@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 
+/** The Mine tab, whose badge shows the unread chat count. */
+export const MINE_TAB = 2;
+
 export interface TabBar {
   /** Badge texts by tab index; absent means no badge. */
   readonly badges: Readonly<Record<number, string>>;

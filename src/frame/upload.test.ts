@@ -6,7 +6,6 @@ import { createConfig } from './config';
 import type { HttpPort, LocalFile, UploadRequest } from './ports';
 import { createQueue } from './queue';
 import { createSessionStore } from './session';
-import { createTabBar } from './tabBar';
 import { pickInto, postPicture, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, uploadInto, uploadPicture } from './upload';
 
 const UPLOAD = '/alioss/upload';
@@ -30,7 +29,7 @@ describe('the upload request', () => {
     http,
     ui,
     config: createConfig({ APIHOST: 'https://a.example/api', APIHOST1: 'https://b.example/api' }, () => undefined),
-    queue: createQueue(ui, createSessionStore(memoryStorage()), createTabBar()),
+    queue: createQueue(ui, createSessionStore(memoryStorage())),
   };
   const file: LocalFile = { path: 'picked/a.png', name: 'a.png', size: 4, type: 'image/png' };
 

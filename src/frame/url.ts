@@ -1,10 +1,4 @@
-import { absoluteUrl } from './config';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname);
-}
+import { absoluteUrl, isLoopbackHost } from './config';
 
 /**
  * Pictures, links and packages named by the platform are fetched only over https; plain

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../frame/context';
 import type { Cancel, SpeechResult } from '../frame/ports';
 import { asList, asNumber, asRecord, asText, idText } from '../frame/read';
 import { isOk } from '../frame/request';
+import { sessionLive } from '../frame/session';
 import { fetchUnreadOrderMessages, markOrderMessagesRead } from './api';
 
 export const POLL_MS = 10000;
@@ -92,7 +93,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const tick = async (): Promise<void> => {
     const shopId = idText(ctx.session.get('shopId'));
     // After logout there is nobody to ask for: the poll waits for the next login.
-    if (shopId === '' || !ctx.session.has('userId')) return;
+    if (shopId === '' || !sessionLive(ctx.session)) return;
     const answer = await fetchUnreadOrderMessages(ctx.api, shopId);
     if (!isOk(answer)) return;
     const { data } = answer;

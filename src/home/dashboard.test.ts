@@ -103,6 +103,21 @@ describe('logged out', () => {
     expect(model.state.shop).toBeUndefined();
   });
 
+  it('a logout forgets the shop\'s name and the chosen range at once, and a refused next account shows "匿名"', async () => {
+    const { h, model, show } = await dashboard();
+    model.openPicker('start');
+    model.confirmDate(['2026', '12', '01']);
+    model.openPicker('end');
+    model.confirmDate(['2026', '12', '20']);
+    expect(model.state.name).toBe(SHOP_NAME);
+    h.ctx.session.end();
+    expect(model.state).toMatchObject({ loggedOut: true, name: ANONYMOUS_NAME, startDate: '', endDate: '', picker: undefined });
+    await h.login('13900000002');
+    h.standin.faults.refuse(ACCOUNT_PATH, '系统繁忙');
+    await show();
+    expect(model.state.name).toBe(ANONYMOUS_NAME);
+  });
+
   it('does not let answers that land after a logout write the old account back', async () => {
     const { h, t, model } = await dashboard({ login: true });
     h.standin.faults.delay(ACCOUNT_PATH, 150);

@@ -138,12 +138,14 @@ export function createDashboard(ctx: ScreenContext) {
   const loggedIn = () => ctx.session.has('userId');
 
   const loadFigures = async (): Promise<void> => {
+    if (shopId() === '') return;
     const current = fresh(nextFigures);
     const answer = await fetchHomeFigures(ctx.api, shopId(), { startTime: state.startDate, endTime: state.endDate });
     if (isOk(answer) && current()) state.figures = readFigures(answer.data);
   };
 
   const loadShop = async (): Promise<void> => {
+    if (shopId() === '') return;
     const current = fresh(nextShop);
     const answer = await fetchShop(ctx.api, shopId());
     if (isOk(answer) && current()) state.shop = readShop(answer.data);
@@ -166,6 +168,7 @@ export function createDashboard(ctx: ScreenContext) {
   };
 
   const loadLock = async (): Promise<void> => {
+    if (shopId() === '') return;
     const current = fresh(nextLock);
     const answer = await fetchLockSummary(ctx.api, shopId(), asText(ctx.session.get('mobile')), state.today);
     if (!isOk(answer) || !current() || answer.data === undefined || answer.data === null) return;
@@ -176,12 +179,19 @@ export function createDashboard(ctx: ScreenContext) {
   const showLoggedOut = (): void => {
     epoch += 1;
     state.loggedOut = true;
+    // Nothing of the last shop stays for the next person at the counter: not its name, not its range.
+    state.name = ANONYMOUS_NAME;
     state.picture = '';
+    state.startDate = '';
+    state.endDate = '';
+    state.picker = undefined;
     state.figures = zeroFigures();
     state.lock = zeroLock();
     // The previous account's record must not be the one a later tap sends back.
     state.shop = undefined;
   };
+
+  ctx.session.onEnd(showLoggedOut);
 
   const gated = async (target: ScreenPath): Promise<void> => {
     if (await loginGate(ctx, loggedIn(), 'ask')) await ctx.nav.open(target);

@@ -220,6 +220,18 @@ describe('the unread poll', () => {
     expect(h.nav.stack.map((s) => s.entry.path)).toEqual(['my/other/help', CHAT_LIST]);
   });
 
+  it('covered when the token expires: one dialog, and no poll goes out while logged out', async () => {
+    const { h, poll } = await openDetail('preparing');
+    await h.nav.open('my/other/help');
+    h.standin.account.expireToken(String(h.ctx.session.get('shopToken')));
+    await poll();
+    const asked = h.standin.requestsTo(UNREAD).length;
+    await poll(3);
+    expect(h.standin.requestsTo(UNREAD)).toHaveLength(asked);
+    expect(h.ui.modals.map((m) => m.content)).toEqual(['用户信息失效，请重新登录！']);
+    expect(h.ctx.session.has('shopToken')).toBe(false);
+  });
+
   it('closing the detail ends the poll, and an answer still on its way shows nothing', async () => {
         let baseline = 0;
     const { h, t, order } = await openDetail('preparing', { before: (harness) => void (baseline = harness.clock.pending()) });

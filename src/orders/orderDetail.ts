@@ -7,6 +7,7 @@ import type { ScreenPath } from '../frame/registry';
 import { createMapView, latLngOf } from '../frame/mapView';
 import { asNumber, asRecord, asText, cutText, money } from '../frame/read';
 import { isOk } from '../frame/request';
+import { sessionLive } from '../frame/session';
 import { runAction } from './actions';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
 import { actionsFor, maskRiderPhone, PAY_TYPES, readOrder, statusLabel, type Order, type OrderAction, type OrderLine } from './order';
@@ -191,6 +192,8 @@ export function createOrderDetail(ctx: ScreenContext) {
   };
 
   const poll = async (): Promise<void> => {
+    // Logged out (a 401 elsewhere, covered by the login screen): the dead token is not sent again.
+    if (!sessionLive(ctx.session)) return;
     const seq = (pollSeq += 1);
     const answer = await fetchOrderUnreadChat(ctx.api, orderId());
     // Answers may overtake one another: an older one never undoes a newer count.

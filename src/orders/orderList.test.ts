@@ -109,6 +109,32 @@ describe('loading', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('a logout with orders shown leaves no card and no count, and asks for nothing without a shop', async () => {
+    place(2, 6);
+    await open();
+    await model.chooseTab(2);
+    expect(model.list.rows.length).toBeGreaterThan(0);
+    h.ctx.session.end();
+    expect([model.list.rows, model.state.counts, model.empty.value]).toEqual([[], { statu6: '0', statu3: '0' }, true]);
+    const before = h.standin.requests.length;
+    model.onHide();
+    await model.onShow();
+    await model.chooseTab(1);
+    await model.onReachBottom();
+    expect(h.standin.requests.slice(before)).toEqual([]);
+  });
+
+  it('an answer that lands after the logout shows nothing of the old shop', async () => {
+    await open();
+    h.standin.faults.delay(LIST, 150);
+    const loading = model.chooseTab(1);
+    h.ctx.session.end();
+    await loading;
+    expect(model.list.rows).toEqual([]);
+  });
+});
+
 describe('tabs and the filter', () => {
   it('a type tab empties the status filter and sets both tab indexes to 0; a status tab sets its status', async () => {
     await open();

@@ -2,7 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage, type LoadOutcome, type PageRows } from '../frame/pagedList';
-import { asNumber, type Row } from '../frame/read';
+import { asNumber, idText, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
 import { runAction } from './actions';
 import { fetchOrderList, markOrderMessagesRead } from './api';
@@ -252,13 +252,33 @@ export function createOrderList(ctx: ScreenContext) {
   const statusOf = (type: OrderType, index: number): OrderStatus | '' => STATUS_TABS[type][index]?.status ?? '';
 
   /** Page 1 of the chosen type and tab; a filter holds for this result only. */
-  const reload = (filter: FilterFields = NO_FILTER) =>
-    list.reload({
+  /** The cards and counts of no shop: logged out, nothing is asked for. */
+  const showNoShop = (): void => {
+    list.clear();
+    state.counts.statu6 = '0';
+    state.counts.statu3 = '0';
+    state.fadedRefunds.clear();
+    state.answered = true;
+    built = new Map();
+  };
+  ctx.session.onEnd(() => {
+    state.shopId = '';
+    showNoShop();
+  });
+
+  /** Page 1 of the chosen type and tab; a filter holds for this result only. */
+  const reload = (filter: FilterFields = NO_FILTER): Promise<LoadOutcome> => {
+    if (idText(state.shopId) === '') {
+      showNoShop();
+      return Promise.resolve('refused');
+    }
+    return list.reload({
       orderType: state.orderType,
       status: statusOf(state.orderType, state.tabIndex[state.orderType]),
       shopId: state.shopId,
       ...filter,
     });
+  };
 
   const pause = (ms: number) => new Promise<void>((resolve) => void ctx.clock.after(ms, resolve));
 
@@ -368,7 +388,7 @@ export function createOrderList(ctx: ScreenContext) {
       state.shown = true;
       state.shopId = ctx.session.get('shopId');
       // The marking's answer is of no use; it is awaited only so the show ends with its work.
-      await Promise.all([reload(), markOrderMessagesRead(ctx.api, state.shopId)]);
+      await Promise.all([reload(), idText(state.shopId) === '' ? undefined : markOrderMessagesRead(ctx.api, state.shopId)]);
     },
     onHide(): void {
       state.shown = false;

@@ -3,7 +3,6 @@ import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked } from '../../tests/support/tracked';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
-import { clearLogin } from '../frame/queue';
 import { DEMO_SHOP_ID, OTHER_USERNAME } from '../../standin/seed';
 import { createMine, DEPOSIT_FIRST_TEXT, MINE_MENU, type MineModel } from './mine';
 
@@ -128,10 +127,21 @@ describe('Mine hub', () => {
     await h.login();
     const { model, show } = await hub(h);
     expect(model.state.figures.total).not.toBe('0');
-    clearLogin(h.ctx.session, h.ctx.tabBar);
+    h.ctx.session.end();
     await show();
     expect(model.state).toMatchObject({ loggedIn: false, shopName: '匿名', personId: '', shopPicture: '' });
     expect(model.state.figures).toEqual({ total: '0', day: '0', month: '0', withdrawn: '0' });
+  });
+
+  it('a logout empties the hub at once, the chat badge count with it', async () => {
+    h = await startHarness({ loaders: stubScreens() });
+    await h.login();
+    h.ctx.session.set('messageCount', 4);
+    const { model } = await hub(h);
+    expect(model.badgeOf(MINE_MENU.find((e) => e.title === '聊天中心')!)).toBe('4');
+    h.ctx.session.end();
+    expect(model.state).toMatchObject({ loggedIn: false, shopName: '匿名', messageCount: '' });
+    expect(model.badgeOf(MINE_MENU.find((e) => e.title === '聊天中心')!)).toBe('');
   });
 
   it('drops answers that arrive after the login they were asked for has gone', async () => {
@@ -141,7 +151,7 @@ describe('Mine hub', () => {
     const model = createMine(t.ctx);
     h.standin.faults.delay('/sys/user/info', 100);
     model.onShow();
-    clearLogin(h.ctx.session, h.ctx.tabBar);
+    h.ctx.session.end();
     await t.settled();
     expect(['userId', 'shopId', 'shopUserName', 'cashDeposit'].filter((k) => h.ctx.session.has(k as 'userId'))).toEqual([]);
     expect(model.state.shopName).toBe('匿名');

@@ -5,7 +5,7 @@ import { depositUnpaid, readShop } from '../catalogue/shop';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
-import { asNumber, asRecord, asText, money } from '../frame/read';
+import { asNumber, asRecord, asText, idText, money } from '../frame/read';
 import { isOk } from '../frame/request';
 import { fetchShopEarnings, fetchShopMessage } from './api';
 
@@ -64,6 +64,7 @@ export function createMine(ctx: ScreenContext) {
 
   const reset = (): void => {
     state.loggedIn = false;
+    state.messageCount = '';
     state.shopName = ANONYMOUS_NAME;
     state.personId = '';
     state.shopPicture = '';
@@ -71,6 +72,11 @@ export function createMine(ctx: ScreenContext) {
   };
 
   let showing = 0;
+  // Logout or a 401: nothing of the last shop stays on the hub, nor lands after.
+  ctx.session.onEnd(() => {
+    showing += 1;
+    reset();
+  });
 
   const refresh = (token: string): void => {
     const mine = (showing += 1);
@@ -98,6 +104,9 @@ export function createMine(ctx: ScreenContext) {
       }
       storeSenderKeys(ctx.session, record);
     });
+
+    // A login without its shop yet: the account answer stores it for the next showing.
+    if (idText(shopId) === '') return;
 
     void fetchShopMessage(ctx.api, shopId).then((answer) => {
       if (!isOk(answer) || !current()) return;

@@ -86,6 +86,16 @@ describe('logout', () => {
     expect(h.standin.requests).toHaveLength(0);
   });
 
+  it('logs out once for a double tap: one dialog, one toast, one back', async () => {
+    await openSettings();
+    await h.nav.open('my/other/help');
+    const model = await showSettings();
+    h.ui.autoAnswer = true;
+    await Promise.all([model.logout(), model.logout()]);
+    expect([h.ui.modals.length, h.ui.toasts]).toEqual([1, ['退出成功！']]);
+    expect(h.nav.stack.map((s) => s.entry.path)).toEqual(['my/other/help']);
+  });
+
   it('cancelling changes nothing', async () => {
     const model = await loggedInSettings();
     h.ui.autoAnswer = false;

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import { clearLogin } from '../frame/queue';
+import { createSubmitGuard } from '../frame/busy';
 import type { ScreenPath } from '../frame/registry';
 
 export const LOGOUT_QUESTION = '确定退出登录吗？';
@@ -26,8 +26,10 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
 export function createSettings(ctx: ScreenContext) {
   // Read once at load: the rows stay as they were drawn while the screen is open.
   const state = reactive({ loggedIn: false, remindWaiting: true });
+  // One logout per tap: a double tap must not give two dialogs and two backs.
+  const guard = createSubmitGuard();
 
-  return {
+  const model = {
     state,
     rows: computed(() => SETTINGS_ROWS.filter((row) => !row.loginOnly || state.loggedIn)),
     onLoad(): void {
@@ -41,13 +43,17 @@ export function createSettings(ctx: ScreenContext) {
     },
     open: (row: SettingsRow) => ctx.nav.open(row.target),
     /** Touches only the phone: nothing is sent to the platform. */
-    async logout(): Promise<void> {
-      if (!(await ctx.ui.modal({ title: '提示', content: LOGOUT_QUESTION }))) return;
-      clearLogin(ctx.session, ctx.tabBar);
-      ctx.queue.showToast(LOGGED_OUT_TEXT);
-      await ctx.nav.back();
-    },
+    logout: (): Promise<void> =>
+      guard
+        .run(async () => {
+          if (!(await ctx.ui.modal({ title: '提示', content: LOGOUT_QUESTION }))) return;
+          ctx.session.end();
+          ctx.queue.showToast(LOGGED_OUT_TEXT);
+          await ctx.nav.backFrom(model);
+        })
+        .then(() => undefined),
   };
+  return model;
 }
 
 export type SettingsModel = ReturnType<typeof createSettings>;

@@ -95,4 +95,33 @@ describe('order detail journey', () => {
     await visibleScreen(page).locator('.van-nav-bar__arrow').tap();
     await expect.poll(() => visibleScreen(page).locator('.van-nav-bar__title').textContent()).toBe('订单中心');
   });
+
+  it('a token that expires while the detail is covered raises one dialog, and the dead token is not sent again', async () => {
+    const j = (journey = await startJourney());
+    const { page, standin } = j;
+    await loggedIn(j);
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 6, orderType: 1 })[0]!;
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    const card = page.locator('article.card', { hasText: order.orderNumber });
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await visibleScreen(page).getByText(order.orderNumber).first().waitFor();
+    await page.locator('.detail__chat').tap();
+    await expect.poll(() => visibleScreen(page).locator('.van-nav-bar__title').textContent()).toBe('聊天室');
+
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta:shopToken')))!) as string;
+    standin.account.expireToken(token);
+    const dialog = page.locator('.van-dialog', { hasText: '用户信息失效，请重新登录！' });
+    // The detail's 10 s poll (or the 20 s badge poll) meets the expired token.
+    await dialog.waitFor({ timeout: 25000 });
+    await dialog.locator('button', { hasText: '确定' }).tap();
+    await page.getByText('商户登录体验更多功能').waitFor();
+    const ended = standin.requests.length;
+    // Two more rounds of every poll: the covered detail is still open, but logged out.
+    await page.waitForTimeout(21000);
+    // No second dialog stands over the login screen, and nothing carried the dead token.
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(standin.requests.slice(ended).filter((r) => r.headers.token === token)).toEqual([]);
+  });
 });
+

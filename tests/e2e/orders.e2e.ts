@@ -83,4 +83,30 @@ describe('the orders tab', () => {
     for (const order of cooking) expect(standin.orders.findOrder(order.orderId)?.status).toBe(3);
     await expect.poll(() => orders(page).locator('.orders__status .van-tab--active').textContent()).toContain('制作中');
   });
+
+  it('after a logout with orders shown, the tab shows none of them and asks for none', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+    const paid = standin.orders.placePaidOrder({ orderType: 1, amount: 42 });
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await cardOf(page, paid.orderNumber).waitFor();
+
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.getByText('系统设置').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await confirm(page, '确定退出登录吗？');
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    const after = standin.requests.length;
+
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await orders(page).getByText('暂无内容').waitFor();
+    expect(await orders(page).locator('.card').count()).toBe(0);
+    expect(await orders(page).textContent()).not.toContain(paid.orderNumber);
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    // Nothing went out for the shop that is gone: no list, no marking read with an empty shop.
+    expect(standin.requests.slice(after).filter((r) => r.path.startsWith('/admin/'))).toEqual([]);
+  });
 });
+

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from '../../app/App.vue';
 import { createShell } from '../../app/shell';
-import { createConfig, missingAddresses, type Settings } from '../../frame/config';
+import { createConfig, insecureAddresses, missingAddresses, type Settings } from '../../frame/config';
 import { bindBrowserBack } from './history';
 import { startServices } from './services';
 import { createLocalStorage } from './storage';
@@ -18,9 +18,11 @@ const config = createConfig(settings, () => storage.get('web_config'));
 const onError = (error: unknown) => console.error(error);
 
 const missing = missingAddresses(config);
-if (missing.length > 0) {
-  // A deployment without the platform's addresses: its page is fetched only then.
-  void import('./bootError').then(({ showBootError }) => showBootError(missing));
+const insecure = insecureAddresses(config);
+if (missing.length > 0 || insecure.length > 0) {
+  // A deployment without the platform's addresses, or with ones that would carry the password
+  // in the clear: its page is fetched only then.
+  void import('./bootError').then(({ showBootError }) => showBootError(missing, insecure));
 } else {
   // The shell draws at once, then the services join it and the home screen is built. They come
   // in the same file: a file fetched after this one would cost the merchant a round trip.

@@ -25,7 +25,7 @@ import type { Figures } from './figures';
 import { median } from './paint';
 
 const RUNS = 7;
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 };
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 };
 
 /** What counts as drawn: for the app its home screen's content, for the floor its first paint. */
 type Drawn = { home: 'loggedIn' | 'loggedOut' } | { firstPaint: true };

@@ -51,6 +51,7 @@ const features: [string, string][] = [
   ['./lighthouse.ts', 'benchLighthouse'],
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
+  ['./shift.ts', 'benchShift'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

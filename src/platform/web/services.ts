@@ -22,6 +22,8 @@ declare const __APP_VERSION__: string;
 const MAP_TILES_SETTING = 'MAP_TILE_URL';
 
 const ADAPTER_PREFETCH_MS = 1500;
+/** The worker fetches every file of the app once: well after the first screen has what it needs. */
+const WORKER_AFTER_MS = 5000;
 
 /** The browser's adapters joined to the shell, then the launch. */
 export function startServices(shell: Shell, config: Config, storage: StoragePort): Promise<void> {
@@ -46,7 +48,9 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     prefetchUi();
     // Vant's icon font, left off the first screen: fetched now, it is there when a screen shows an icon.
     void document.fonts.load('16px vant-icon').catch(() => undefined);
-    registerWorker();
   };
-  return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => void setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS));
+  return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => {
+    setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS);
+    setTimeout(registerWorker, WORKER_AFTER_MS);
+  });
 }

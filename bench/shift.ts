@@ -1,0 +1,105 @@
+// A long shift in the phone browser against the stand-in:
+// - the announcer's poll period over 30 minutes with the page hidden, on the page's own clock
+//   (visibility emulated: headless Chromium never hides a page, so this checks the app's
+//   schedule through a hidden spell, not the browser's own slowing of timers);
+// - the first contentful paint of a second visit, served by the app's service worker, against
+//   the first visit's in the same browser profile, on a slow 4G network (150 ms, 1.6 Mbps).
+import type { Browser } from 'playwright-core';
+import { createStandin } from '../standin/index';
+import { serveApp } from '../scripts/serve';
+import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { periods, pollTimes, runPageClock, setHidden, watchShift } from '../tests/support/hiddenPage';
+import { loginEntries } from '../tests/support/speechJourney';
+import type { Figures } from './figures';
+import { SLOW_4G } from './firstScreen';
+import { median } from './paint';
+
+const HIDDEN_MS = 30 * 60000;
+const RUNS = 7;
+
+async function hiddenPollPeriods(browser: Browser, url: string, entries: Record<string, string>): Promise<number[]> {
+  const context = await phoneContext(browser);
+  try {
+    await watchShift(context);
+    await context.addInitScript((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, entries);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(url);
+    await runPageClock(page, 15000);
+    await setHidden(page, true);
+    const from = (await pollTimes(page)).length;
+    await runPageClock(page, HIDDEN_MS, 5000);
+    return periods((await pollTimes(page)).slice(Math.max(0, from - 1)));
+  } finally {
+    await context.close();
+  }
+}
+
+async function paintOf(page: import('playwright-core').Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** First and second visit of one profile, both on a slow 4G network at 4x CPU. */
+async function visits(browser: Browser, url: string): Promise<[number, number]> {
+  const context = await phoneContext(browser);
+  try {
+    const visit = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'load' });
+      const fcp = await paintOf(page);
+      return { page, fcp };
+    };
+    const first = await visit();
+    await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+    await first.page.close();
+    const second = await visit();
+    const served = await second.page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!served) throw new Error('the second visit was not served by the worker');
+    return [first.fcp, second.fcp];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchShift(): Promise<Figures> {
+  const standin = await createStandin();
+  const served = await serveApp({ settings: standin.settings });
+  const browser = await launchBrowser();
+  try {
+    const hidden = await hiddenPollPeriods(browser, served.url, await loginEntries(standin));
+    const firsts: number[] = [];
+    const seconds: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const [first, second] = await visits(browser, served.url);
+      firsts.push(first);
+      seconds.push(second);
+    }
+    return {
+      'hidden-poll-period-median-ms': { value: median(hidden), unit: 'ms', what: `announcer poll period, page hidden (emulated) for 30 min of the page's clock, ${hidden.length} periods` },
+      'hidden-poll-period-max-ms': { value: Math.max(...hidden), unit: 'ms', what: 'the longest of those periods' },
+      'repeat-visit-first-paint-ratio': {
+        value: median(seconds) / median(firsts),
+        unit: 'x',
+        what: `first contentful paint of a second visit served by the worker (${median(seconds).toFixed(0)} ms) against the first (${median(firsts).toFixed(0)} ms), slow 4G, 4x CPU, median of ${RUNS}`,
+      },
+    };
+  } finally {
+    await browser.close();
+    await served.close();
+    await standin.close();
+  }
+}

@@ -23,12 +23,14 @@ if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
   const served = await serveApp({ settings, port });
   console.log(`Orvanta商户端: ${served.url}`);
   console.log(`platform: ${platform.APIHOST}`);
+  console.log('Ctrl+C stops it');
 } else {
   const standin = await createStandin({ port: Number(process.env.STANDIN_PORT ?? 0), demo: true, pace: Number(process.env.STANDIN_PACE ?? 30000) });
   const served = await serveApp({ settings: standin.settings, port });
   console.log(`Orvanta商户端: ${served.url}`);
   console.log(`stand-in platform: ${standin.settings.APIHOST}`);
   console.log(`demo login: account 13900000001, password ${process.env.STANDIN_PASSWORD ?? DEFAULT_PASSWORD} (the captcha is on the screen)`);
+  console.log('the login is on the "我的" tab; Ctrl+C stops the app and the stand-in');
   const stop = async () => {
     await served.close();
     await standin.close();

@@ -1,13 +1,54 @@
-// Every check in order: types, lint, unit and integration tests, then the phone-browser journeys.
+// Every check in order: types, lint, unit and integration tests, the build, then the phone-browser
+// journeys. Every stage runs even when one before it failed, but the journeys, which need the build;
+// the run ends with one line for all of it, `N passed, M failed`: every test of both test runs, and the
+// typecheck, the lint and the build as one check each.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-function run(label, command, args) {
+const totals = { passed: 0, failed: 0 };
+const reports = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+
+/** Ends the run with its one summary line; `missing` checks that could not run count as failed. */
+function finish(missing) {
+  rmSync(reports, { recursive: true, force: true });
+  totals.failed += missing;
+  console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+  process.exit(totals.failed === 0 ? 0 : 1);
+}
+
+function stage(label, command, args) {
   console.log(`\n▶ ${label}`);
   const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`\n✖ ${label} failed`);
-    process.exit(result.status ?? 1);
+  const ok = result.status === 0;
+  if (!ok) console.error(`\n✖ ${label} failed`);
+  return ok;
+}
+
+/** A stage that is one check. */
+function check(label, command, args) {
+  const ok = stage(label, command, args);
+  totals[ok ? 'passed' : 'failed'] += 1;
+  return ok;
+}
+
+/** A vitest run, counted test by test from its JSON report; a run that left no report counts as one failure. */
+function tests(label, args) {
+  const file = join(reports, `${totals.passed + totals.failed}.json`);
+  const ok = stage(label, npx, ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  let report;
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    totals.failed += 1;
+    return ok;
   }
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  // A file that failed to load has no test that failed: the run itself counts.
+  if (!ok && report.numFailedTests === 0) totals.failed += 1;
+  return ok;
 }
 
 function hasChromium() {
@@ -34,17 +75,19 @@ function bringChromium() {
   }
   if (!root || !apt) {
     console.error('Chromium is missing. Install it with: sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk');
-    process.exit(1);
+    finish(1);
   }
   console.log("\n▶ installing Debian's chromium (missing)");
-  run('apt-get update', 'apt-get', ['update', '-qq']);
-  run('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
+  if (!stage('apt-get update', 'apt-get', ['update', '-qq'])) finish(1);
+  if (!stage('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'])) finish(1);
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-run('typecheck', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint', npx, ['eslint', '.']);
-run('unit and integration tests', npx, ['vitest', 'run']);
+check('typecheck', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('lint', npx, ['eslint', '.']);
+tests('unit and integration tests', []);
 bringChromium();
-run('production build', npx, ['vite', 'build', '--logLevel', 'warn']);
-run('journeys in a phone browser', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts']);
+if (check('production build', npx, ['vite', 'build', '--logLevel', 'warn'])) {
+  tests('journeys in a phone browser', ['-c', 'vitest.e2e.config.ts']);
+}
+finish(0);

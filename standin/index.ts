@@ -8,6 +8,7 @@ import { registerOrders } from './orders';
 import { registerGoods } from './goods';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
+import { registerService } from './service';
 import type { DomainOptions } from './domain';
 
 export type { DomainOptions } from './domain';
@@ -51,6 +52,8 @@ export interface Standin {
   orders: Awaited<ReturnType<typeof registerOrders>>;
   goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
+  /** Customer service: conversations, the agent, the sockets per user id. */
+  service: ReturnType<typeof registerService>;
   close(): Promise<void>;
 }
 
@@ -69,12 +72,14 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const orders = await registerOrders(platform, domainOptions);
   const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
+  const service = registerService(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
   rebaseSeedUrls(world, origin);
+  service.servedAt(origin);
   const api = origin + platform.apiBase;
   const ws = `ws://${host}:${port}`;
   const settings: StandinSettings = {
@@ -102,9 +107,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     orders,
     goods,
     chat,
+    service,
     async close() {
       orders.stop?.();
       chat.stop();
+      service.stop();
       faults.releaseAll();
       await app.close();
     },

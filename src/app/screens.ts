@@ -18,6 +18,7 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/order/index': () => import('../orders/orderListScreen').then((m) => m.default),
   'pages/order/orderDet': () => import('../orders/orderDetailScreen').then((m) => m.default),
   'pages/order/orderMap': () => import('../orders/riderMapScreen').then((m) => m.default),
+  'pages/my/chat': () => import('../messaging/serviceChatScreen').then((m) => m.default),
   'pages/my/index': () => import('../profile/mineScreen').then((m) => m.default),
   'pages/my/liaotian': () => import('../messaging/chatListScreen').then((m) => m.default),
   'pages/my/im': () => import('../messaging/chatRoomScreen').then((m) => m.default),

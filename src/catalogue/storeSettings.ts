@@ -5,7 +5,7 @@ import type { ScreenPath } from '../frame/registry';
 import { asCommaList, asRecord, cutText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
-import { backLater } from '../frame/working';
+import { backLater, createWorking, refusalText } from '../frame/working';
 import { fetchShop, flag, kilometres, readShop, updateShop, type ShopSaveBody } from './shop';
 
 export const LOADING_TEXT = '加载中......';
@@ -16,6 +16,8 @@ export const NOTICE_MAX = 50;
 export const BANNER_LIMIT = 6;
 const TOAST_MS = 1000;
 const CHAT: ScreenPath = 'pages/my/chat';
+/** The working-state key of "提交". */
+const SAVE = 'save';
 /** What a platform message shows in place of the printer key. */
 const MASK = '******';
 
@@ -87,6 +89,7 @@ export function createStoreSettings(ctx: ScreenContext) {
     leaving: false,
   });
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
 
   const toast = (text: string): void => ctx.ui.toast(text, { icon: 'none', durationMs: TOAST_MS });
 
@@ -124,14 +127,14 @@ export function createStoreSettings(ctx: ScreenContext) {
       toast(missing[1]);
       return;
     }
-    const answer = await updateShop(ctx.api, body);
+    const answer = await working.send(SAVE, () => updateShop(ctx.api, body));
     if (isOk(answer)) {
       state.leaving = true;
       toast(SAVED_TEXT);
       backLater(ctx, model);
       return;
     }
-    if (answer.answered && answer.msg) toast(withoutSecret(answer.msg));
+    if (answer.answered && answer.code !== 401) toast(withoutSecret(refusalText(answer)));
   };
 
   const model = {
@@ -213,6 +216,8 @@ export function createStoreSettings(ctx: ScreenContext) {
       if (index >= 0 && index < banners.length) banners.splice(index, 1);
     },
 
+    /** "提交" has its save out: the button shows it works. */
+    saving: computed(() => working.is(SAVE)),
     /** "提交". */
     save: (): Promise<void> => guard.run(saveOnce).then(() => undefined),
   };

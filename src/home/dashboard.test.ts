@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shortTimeout, startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
+import { NO_ANSWER_TEXT } from '../frame/working';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { DEMO_SHOP_ID } from '../../standin/seed';
@@ -357,5 +358,23 @@ describe('the speech notice', () => {
     const { h, model } = await dashboard({ platform: 'web' });
     h.speech.block();
     expect(model.speechNotice.value).toBe('');
+  });
+});
+
+describe('the open/closed switch without an answer', () => {
+  it('works on itself while its update is out, then leaves the shop as it was with "网络较差，请稍后再试"', async () => {
+    const { h } = await dashboard();
+    const model = createDashboard(shortTimeout(h));
+    model.onLoad();
+    model.onShow();
+    await vi.waitFor(() => expect(model.state.shop).toBeDefined());
+    const wasOpen = model.shopOpen.value;
+    h.ui.autoAnswer = true;
+    h.standin.faults.stall(UPDATE_PATH);
+    const toggling = model.toggleShop();
+    await vi.waitFor(() => expect(model.shopSwitching.value).toBe(true));
+    expect(h.ui.loadingShown()).toBe(false);
+    await toggling;
+    expect([model.shopSwitching.value, model.shopOpen.value, h.ui.toasts]).toEqual([false, wasOpen, [NO_ANSWER_TEXT]]);
   });
 });

@@ -9,6 +9,7 @@ import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { isOk } from '../frame/request';
+import { createWorking, refusalText } from '../frame/working';
 import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
@@ -16,6 +17,8 @@ export const ANONYMOUS_NAME = '匿名';
 export const CLOSE_SHOP_TEXT = '确定要打烊了吗？';
 export const START_PLACEHOLDER = '开始时间';
 export const END_PLACEHOLDER = '结束时间';
+/** The working-state key of the open/closed switch. */
+const SHOP_SWITCH = 'shop';
 
 export type FigureField =
   | 'allMoney' | 'allCount' | 'countTakingByUserId' | 'orderMoney' | 'sumCountOrder' | 'refundMoney' | 'countByUserId'
@@ -121,6 +124,7 @@ export function createDashboard(ctx: ScreenContext) {
     pickerValue: [] as string[],
   });
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   // A logout between a request and its answer must not write the old account back.
   let epoch = 0;
   const nextFigures = latestOf();
@@ -201,14 +205,14 @@ export function createDashboard(ctx: ScreenContext) {
   const sendFlag = async (shop: ShopRecord, putawayFlag: 0 | 1): Promise<void> => {
     const pending: ShopRecord = { ...toRaw(shop), putawayFlag };
     state.shop = pending;
-    const answer = await updateShop(ctx.api, pending);
+    const answer = await working.send(SHOP_SWITCH, () => updateShop(ctx.api, pending));
     if (isOk(answer)) {
       await loadShop();
       return;
     }
     // Unless a reload has replaced the record meanwhile, which then tells the truth.
     if (state.shop && toRaw(state.shop) === pending) state.shop = shop;
-    if (answer.msg) ctx.queue.showToast(answer.msg);
+    if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
   };
 
   const viewAllOrders = () => ctx.nav.switchTab('pages/order/index');
@@ -234,6 +238,8 @@ export function createDashboard(ctx: ScreenContext) {
       },
     ]),
     shopOpen: computed(() => state.shop?.putawayFlag === 0),
+    /** The open/closed switch has its update out. */
+    shopSwitching: computed(() => working.is(SHOP_SWITCH)),
     /** Shown while a browser keeps the announcer silent until the merchant touches the screen. */
     speechNotice: computed(() => (announcer.state.polling && announcer.state.blocked ? SPEECH_BLOCKED_TEXT : '')),
     startText: computed(() => state.startDate || START_PLACEHOLDER),

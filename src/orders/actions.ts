@@ -1,31 +1,45 @@
 import type { SubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
+import { refusalText, type Working } from '../frame/working';
 import type { Order, OrderAction } from './order';
 
-export type ActionOutcome = 'done' | 'refused' | 'cancelled' | 'busy';
+export type ActionOutcome = 'done' | 'refused' | 'unanswered' | 'cancelled' | 'busy';
+
+/** The working-state key of one action on one order: its button shows it. */
+export function actionKey(action: OrderAction, order: Order): string {
+  return `${action.id}:${order.orderId}`;
+}
+
+export interface RunActionOptions {
+  working: Working;
+  /** Runs once the merchant has confirmed, before the request goes. */
+  onConfirmed?: () => void;
+}
 
 /**
- * One order action from the tap to its outcome: the "提示" confirmation, the request, and the
- * toast of `msg` where the action shows refusals. The guard keeps a second tap from sending
- * anything while the first is still in its dialog or request. The caller does the follow-up
- * (reload, back) on 'done'.
+ * One order action from the tap to its outcome: the "提示" confirmation, the request with the
+ * tapped button working, and what a failure says: the platform's `msg` (or "操作失败，请重试") for a
+ * refusal, "网络较差，请稍后再试" for no answer. A 401 says nothing here: the session's dialog tells.
+ * The guard keeps a second tap from sending anything while the first is still in its dialog or
+ * request. The caller does the follow-up (reload, back) on 'done'.
  */
 export async function runAction(
   ctx: Pick<ScreenContext, 'api' | 'ui' | 'queue' | 'session'>,
   guard: SubmitGuard,
   action: OrderAction,
   order: Order,
-  onConfirmed?: () => void,
+  { working, onConfirmed }: RunActionOptions,
 ): Promise<ActionOutcome> {
   const outcome = await guard.run(async (): Promise<ActionOutcome> => {
     const confirmed = await ctx.ui.modal({ title: '提示', content: action.dialog });
     if (!confirmed) return 'cancelled';
     onConfirmed?.();
     const { operation, path, body } = action.request(order, ctx.session.get('shopId'));
-    const answer = await ctx.api[operation](path, body);
+    const answer = await working.send(actionKey(action, order), () => ctx.api[operation](path, body));
     if (isOk(answer)) return 'done';
-    if (action.refusal === 'toast' && answer.msg) ctx.queue.showToast(answer.msg);
+    if (!answer.answered) return 'unanswered';
+    if (answer.code !== 401) ctx.queue.showToast(refusalText(answer));
     return 'refused';
   });
   return outcome ?? 'busy';

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSubmitGuard } from '../frame/busy';
+import type { HttpAnswer } from '../frame/ports';
+import { createRequest } from '../frame/request';
+import { createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
+import { createFetchHttp } from '../platform/web/http';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import type { OrderRecord } from '../../standin/orderState';
-import { runAction } from './actions';
+import { actionKey, runAction } from './actions';
 import { ACTIONS, actionOf, actionsFor, maskPhone, readOrder, statusLabel, type ActionId, type Screen } from './order';
 
 /** A platform order row with only what a case changes. */
@@ -138,7 +142,7 @@ describe('each action\'s request, as the platform receives it', () => {
   };
 
   const run = (id: ActionId, screen: Screen, record: OrderRecord) =>
-    runAction(h.ctx, createSubmitGuard(), actionOf(id, screen), readOrder({ ...record, riderUserId: null }));
+    runAction(h.ctx, createSubmitGuard(), actionOf(id, screen), readOrder({ ...record, riderUserId: null }), { working: createWorking(h.ctx) });
 
   it.each([
     // action, screen, status, type, autoSendOrder, path, body beside orderId, status afterwards
@@ -179,18 +183,29 @@ describe('each action\'s request, as the platform receives it', () => {
     expect(h.standin.orders.printLog().map((p) => p.orderId)).toEqual([record.orderId]);
   });
 
-  it.each([
-    ['jiedan', 'toast'],
-    ['refund', 'toast'],
-    ['xiaoPiao', 'toast'],
-    ['jiedans', 'silent'],
-    ['finish', 'silent'],
-    ['peisong', 'silent'],
-  ] as [ActionId, 'toast' | 'silent'][])('a refused %s shows the msg: %s', async (id, shows) => {
-    const action = actionOf(id, 'list');
-    h.standin.faults.refuse(action.request(anOrder(), 101).path, '订单状态已变更');
-    expect(await runAction(h.ctx, createSubmitGuard(), action, anOrder({ status: 7 }))).toBe('refused');
-    expect(h.ui.toasts).toEqual(shows === 'toast' ? ['订单状态已变更'] : []);
+  it.each(ACTIONS.filter((a) => a.screen === 'list').flatMap((a) => [
+    [a.id, '订单状态已变更', '订单状态已变更'],
+    [a.id, '', REFUSED_TEXT],
+  ]))('a refused %s tells the merchant: msg "%s" shows "%s"', async (id, msg, shown) => {
+    const action = actionOf(id as ActionId, 'list');
+    h.standin.faults.refuse(action.request(anOrder(), 101).path, msg);
+    expect(await runAction(h.ctx, createSubmitGuard(), action, anOrder({ status: 7 }), { working: createWorking(h.ctx) })).toBe('refused');
+    expect(h.ui.toasts).toEqual([shown]);
+  });
+
+  it('an action without an answer works on its button until the time-out, then says "网络较差，请稍后再试"', async () => {
+    let giveUp!: (error: Error) => void;
+    const http = { ...createFetchHttp(), request: () => new Promise<HttpAnswer>((_resolve, reject) => (giveUp = reject)) };
+    const api = createRequest({ http, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined });
+    const working = createWorking(h.ctx);
+    const order = anOrder({ status: 7 });
+    const accept = actionOf('jiedan', 'list');
+    const running = runAction({ ...h.ctx, api }, createSubmitGuard(), accept, order, { working });
+    await vi.waitFor(() => expect(working.is(actionKey(accept, order))).toBe(true));
+    expect([working.is(actionKey(actionOf('jiedans', 'list'), order)), h.ui.loadingShown()]).toEqual([false, false]);
+    giveUp(new Error('timeout'));
+    expect(await running).toBe('unanswered');
+    expect([working.is(actionKey(accept, order)), h.ui.toasts]).toEqual([false, [NO_ANSWER_TEXT]]);
   });
 
   it('cancelling the dialog sends nothing', async () => {

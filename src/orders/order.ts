@@ -162,8 +162,6 @@ export interface OrderAction {
   request(order: Order, shopId: number | string): ActionRequest;
   /** After success: reload the list, close the detail, or nothing. */
   success: 'reload' | 'back' | 'none';
-  /** On refusal: the platform's `msg` as a toast, or nothing. */
-  refusal: 'toast' | 'silent';
 }
 
 const UPDATE = '/admin/order/updateOrder';
@@ -185,73 +183,73 @@ export const ACTIONS: readonly OrderAction[] = [
     id: 'refund', screen: 'list', button: '退款', dialog: '确认退款吗?',
     offered: (o) => is(o, 6, 3),
     request: (o) => ({ operation: 'postA', path: '/admin/order/adminCancelOrder', body: { orderId: o.orderId } }),
-    success: 'reload', refusal: 'toast',
+    success: 'reload',
   },
   {
     id: 'finish', screen: 'list', button: '制作完成', dialog: '确认操作完成吗?',
     offered: (o) => is(o, 6),
     request: (o, shopId) => change(o, 3, { shopId, addressId: o.addressId }),
-    success: 'reload', refusal: 'silent',
+    success: 'reload',
   },
   {
     id: 'finishs', screen: 'list', button: '配送完成', dialog: '确认操作完成吗?',
     offered: (o) => is(o, 3) && o.autoSendOrder === 2 && o.orderType !== undefined,
     request: (o, shopId) => change(o, 4, { shopId, addressId: o.addressId }),
-    success: 'reload', refusal: 'silent',
+    success: 'reload',
   },
   {
     id: 'jiedan', screen: 'list', button: '接单', dialog: '确认接单吗?',
     offered: (o) => is(o, 7),
     request: (o) => change(o, 6),
-    success: 'reload', refusal: 'toast',
+    success: 'reload',
   },
   {
     id: 'jiedans', screen: 'list', button: '拒绝接单', dialog: '确认拒绝接单吗?',
     offered: (o) => is(o, 7),
     request: (o) => change(o, 8),
-    success: 'reload', refusal: 'silent',
+    success: 'reload',
   },
   {
     id: 'xiaoPiao', screen: 'list', button: '补打小票', dialog: '确认补打小票吗?',
     offered: (o) => is(o, 6, 3, 4),
     request: (o) => ({ operation: 'post', path: '/admin/order/print', body: { orderId: o.orderId } }),
-    success: 'none', refusal: 'toast',
+    success: 'none',
   },
   {
     id: 'peisong', screen: 'list', button: '待取', dialog: '确认要取餐吗？',
     offered: (o) => is(o, 3) && o.orderType === 1,
     request: (o, shopId) => change(o, 4, { shopId }),
-    success: 'reload', refusal: 'silent',
+    success: 'reload',
   },
   {
     id: 'succOrder', screen: 'list', button: '完成送达', dialog: '确认完成送达吗?',
     offered: (o) => is(o, 3) && o.orderType === 2 && o.autoSendOrder === 1,
     request: (o) => ({ operation: 'postT', path: '/admin/order/accomplishOrder', body: { orderId: o.orderId } }),
-    success: 'reload', refusal: 'silent',
+    success: 'reload',
   },
   {
     id: 'finish', screen: 'detail', button: '制作完成', dialog: '确认订单完成吗?',
     offered: (o) => is(o, 6),
     request: (o) => change(o, 3),
-    success: 'back', refusal: 'silent',
+    success: 'back',
   },
   {
     id: 'xiaoPiao', screen: 'detail', button: '补打小票', dialog: '确认补打小票吗?',
     offered: (o) => is(o, 6, 3, 4),
     request: (o) => ({ operation: 'post', path: '/admin/order/print', body: { orderId: o.orderId } }),
-    success: 'none', refusal: 'toast',
+    success: 'none',
   },
   {
     id: 'peisong', screen: 'detail', button: '制作已完成', dialog: '确认开始配送吗?',
     offered: (o) => is(o, 3) && o.orderType === 1,
     request: (o) => change(o, 4),
-    success: 'back', refusal: 'silent',
+    success: 'back',
   },
   {
     id: 'succOrder', screen: 'detail', button: '完成送达', dialog: '确认完成送达吗?',
     offered: (o) => is(o, 3) && o.orderType === 2 && o.autoSendOrder === 1,
     request: (o) => ({ operation: 'postT', path: '/admin/order/accomplishOrder', body: { orderId: o.orderId } }),
-    success: 'back', refusal: 'silent',
+    success: 'back',
   },
 ];
 

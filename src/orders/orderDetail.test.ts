@@ -290,11 +290,12 @@ describe('the actions', () => {
   });
 
   it.each([
-    ['制作完成', UPDATE, []],
-    ['补打小票', PRINT, ['打印机离线']],
-  ])('a refused "%s" (%s) keeps the detail open and shows %j', async (button, endpoint, toasts) => {
+    ['制作完成', UPDATE, '订单状态已变更', ['订单状态已变更']],
+    ['制作完成', UPDATE, '', ['操作失败，请重试']],
+    ['补打小票', PRINT, '打印机离线', ['打印机离线']],
+  ])('a refused "%s" (%s, msg "%s") keeps the detail open and shows %j', async (button, endpoint, msg, toasts) => {
     const { h, model } = await openDetail('preparing');
-    h.standin.faults.refuse(endpoint, '打印机离线');
+    h.standin.faults.refuse(endpoint, msg);
     h.ui.autoAnswer = true;
     await model.act(model.view.value.actions.find((a) => a.button === button)!);
     expect(h.standin.requestsTo(endpoint)).toHaveLength(1);

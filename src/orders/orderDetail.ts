@@ -8,7 +8,8 @@ import { createMapView, latLngOf } from '../frame/mapView';
 import { asNumber, asRecord, asText, cutText, money } from '../frame/read';
 import { isOk } from '../frame/request';
 import { sessionLive } from '../frame/session';
-import { runAction } from './actions';
+import { actionKey, runAction } from './actions';
+import { createWorking } from '../frame/working';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
 import { actionsFor, maskRiderPhone, PAY_TYPES, readOrder, statusLabel, type Order, type OrderAction, type OrderLine } from './order';
 import { markOrderOpened } from './seen';
@@ -92,6 +93,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     replyText: '',
   });
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   // A small map of the rider; the whole map opens on tap, so this one does not pan or zoom.
   const map = createMapView(ctx.mapView, { zoom: 15, interactive: false });
   let closed = false;
@@ -321,8 +323,10 @@ export function createOrderDetail(ctx: ScreenContext) {
       });
     },
 
+    /** The action's request is out: its button shows it works. */
+    actionWorking: (action: OrderAction): boolean => working.is(actionKey(action, state.order)),
     async act(action: OrderAction): Promise<void> {
-      const outcome = await runAction(ctx, guard, action, state.order);
+      const outcome = await runAction(ctx, guard, action, state.order, { working });
       if (outcome === 'done' && action.success === 'back') await closeSelf();
     },
   };

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRequest } from '../frame/request';
 import type { ScreenContext } from '../frame/context';
-import { createFetchHttp } from '../platform/web/http';
-import { startHarness, type Harness } from '../../tests/support/harness';
+import { shortTimeout, startHarness, type Harness } from '../../tests/support/harness';
 import type { OrderRecord, OrderStatus } from '../../standin/orderState';
 import { actionOf } from './order';
 import { createOrderList, type OrderListModel } from './orderList';
@@ -41,12 +39,7 @@ const place = (count: number, status: OrderStatus, orderType: 1 | 2 = 1): OrderR
 /** One list answer made up by the test, for shapes the stand-in never sends. */
 const answerOnce = (body: Record<string, unknown>) => h.standin.faults.raw(LIST, JSON.stringify({ code: 0, msg: 'success', ...body }));
 
-/** The screen context with the transport's time-out made short, so a test need not wait a minute for it. */
-function quickContext(): ScreenContext {
-  const http = createFetchHttp();
-  const quick = { ...http, request: (r: Parameters<typeof http.request>[0]) => http.request({ ...r, timeoutMs: 300 }) };
-  return { ...h.ctx, api: createRequest({ http: quick, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined }) };
-}
+const quickContext = (): ScreenContext => shortTimeout(h);
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
 

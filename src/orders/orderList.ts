@@ -4,7 +4,8 @@ import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage, type LoadOutcome, type PageRows } from '../frame/pagedList';
 import { asNumber, idText, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
-import { runAction } from './actions';
+import { actionKey, runAction } from './actions';
+import { createWorking } from '../frame/working';
 import { fetchOrderList, markOrderMessagesRead } from './api';
 import {
   actionOf, actionsFor, maskPhone, readOrder, statusLabel,
@@ -182,6 +183,7 @@ function detailUrl(order: Order): string {
 
 export function createOrderList(ctx: ScreenContext) {
   const guard = createSubmitGuard();
+  const working = createWorking(ctx);
   const state = reactive({
     orderType: 1 as OrderType,
     tabIndex: { 1: 0, 2: 0 } as Record<OrderType, number>,
@@ -327,6 +329,8 @@ export function createOrderList(ctx: ScreenContext) {
       return tab.count && state.orderType === 1 ? state.counts[tab.count] : '';
     },
     refundFaded: (card: OrderCard) => state.fadedRefunds.has(card.key),
+    /** The card's action whose request is out, '' when none: its button shows it works. */
+    workingOn: (card: OrderCard): ActionId | '' => card.actions.find((a) => working.is(actionKey(a, card.order)))?.id ?? '',
     empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed),
     bubbleShown: computed(() => onPickupList()),
     bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
@@ -360,7 +364,7 @@ export function createOrderList(ctx: ScreenContext) {
       if (action.id === 'refund' && state.fadedRefunds.has(card.key)) return;
       // Only this order's: a refusal says nothing about the refunds of the others.
       const onConfirmed = action.id === 'refund' ? () => void state.fadedRefunds.add(card.key) : undefined;
-      const outcome = await runAction(ctx, guard, action, card.order, onConfirmed);
+      const outcome = await runAction(ctx, guard, action, card.order, { working, onConfirmed });
       if (outcome === 'done' && action.success === 'reload') await reload();
     },
     /** The floating button: the batch of the chosen tab, or a choice of both. */

@@ -1,5 +1,7 @@
 import { createServer } from 'node:net';
 import { boot, type Booted, type ScreenLoaders } from '../../src/app/boot';
+import type { ScreenContext } from '../../src/frame/context';
+import { createRequest } from '../../src/frame/request';
 import type { LocalFile } from '../../src/frame/ports';
 import { createFetchHttp, type FileSource } from '../../src/platform/web/http';
 import { createStandin, type Standin, type StandinOptions } from '../../standin/index';
@@ -101,6 +103,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     close: () => standin.close(),
   };
+}
+
+/** The harness's screen context with the transport's time-out made short, so a test need not wait a minute for it. */
+export function shortTimeout(h: Harness, timeoutMs = 300): ScreenContext {
+  const http = createFetchHttp();
+  const quick = { ...http, request: (r: Parameters<typeof http.request>[0]) => http.request({ ...r, timeoutMs }) };
+  return { ...h.ctx, api: createRequest({ http: quick, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined }) };
 }
 
 /** A loopback port with nothing listening: a base pointed there gets no answer at all. */

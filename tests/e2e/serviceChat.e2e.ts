@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from '../support/e2e';
+import { seedLogin } from '../support/speechJourney';
+import { DEMO_USER_ID } from '../../standin/seed';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+const visibleScreen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
+const title = (page: Page) => visibleScreen(page).locator('.van-nav-bar__title').textContent();
+
+describe('customer-service chat journey', () => {
+  it('writes to customer service from the Mine hub, gets an answer, and on return sees what came meanwhile', async () => {
+    const j = (journey = await startJourney());
+    const { page, standin } = j;
+    standin.service.setAgentReplies(true);
+    await seedLogin(page, standin);
+
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
+    await visibleScreen(page).getByText('联系客服', { exact: true }).tap();
+    await expect.poll(() => title(page)).toBe('联系客服');
+    const chat = visibleScreen(page);
+    await chat.getByRole('textbox', { name: '聊天内容' }).fill('今天的配送费怎么算？');
+    await chat.getByRole('button', { name: '发送', exact: true }).tap();
+    await chat.locator('.service__bubble--own', { hasText: '今天的配送费怎么算？' }).waitFor();
+    expect(await chat.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
+    // The simulated agent answers on the socket; the screen reloads without a tap.
+    await chat.locator('.service__bubble:not(.service__bubble--own)').first().waitFor({ timeout: 5000 });
+
+    await chat.locator('.van-nav-bar__arrow').tap();
+    await expect.poll(() => title(page)).toBe('我的');
+    standin.service.agentWrites(DEMO_USER_ID, 1, '已为您登记，稍后回电');
+    standin.service.agentWrites(DEMO_USER_ID, 3);
+
+    await visibleScreen(page).getByText('联系客服', { exact: true }).tap();
+    await expect.poll(() => title(page)).toBe('联系客服');
+    const again = visibleScreen(page);
+    await again.getByText('已为您登记，稍后回电').waitFor();
+    const card = again.locator('.service__order');
+    await card.getByText('你正在咨询的订单').waitFor();
+    // The title's own comma stays in the title; the fields after it stay in their places.
+    expect(await card.locator('.service__card-title').textContent()).toBe('香辣鸡腿堡,可乐(中杯)');
+    expect(await card.locator('.service__order-line').first().textContent()).toMatch(/^订单编号：\S+$/);
+    expect(await again.innerText()).not.toMatch(/undefined|NaN|null/);
+  });
+});

@@ -5,6 +5,7 @@ import type { World } from './world';
 import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
+import { registerMoney } from './money';
 import { registerGoods } from './goods';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
@@ -50,6 +51,7 @@ export interface Standin {
   account: Awaited<ReturnType<typeof registerAccount>>;
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
+  money: Awaited<ReturnType<typeof registerMoney>>;
   goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
   /** Customer service: conversations, the agent, the sockets per user id. */
@@ -70,6 +72,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const account = await registerAccount(platform, domainOptions);
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
+  const money = await registerMoney(platform, domainOptions);
   const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
   const service = registerService(platform, domainOptions);
@@ -92,6 +95,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...account.settings?.(origin),
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
+    ...money.settings?.(origin),
     ...goods.settings?.(origin),
   };
 
@@ -105,6 +109,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     account,
     shop,
     orders,
+    money,
     goods,
     chat,
     service,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { DEFAULT_PASSWORD } from '../../standin/index';
-import { DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
+import { DEMO_USER_ID, DEMO_USERNAME, NO_SHOP_USERNAME } from '../../standin/seed';
 import { createLogin, NO_SHOP_TEXT, type LoginModel } from './login';
 
 let h: Harness;
@@ -86,6 +86,20 @@ describe('login checks', () => {
 });
 
 describe('captcha', () => {
+  it('an id with characters a URL would change reaches the platform whole, so its picture belongs to the login', async () => {
+    const ID = 'id 1/2+3&uuid=x?#%é';
+    h = await startHarness({ loaders: stubScreens() });
+    const model = createLogin({ ...h.ctx, queue: { ...h.ctx.queue, getUUID: () => ID } });
+    model.onLoad();
+    expect(model.state.pending!.url).toBe(`${h.standin.settings.APIHOST}/captcha.jpg?uuid=${encodeURIComponent(ID)}`);
+    const text = await showCaptcha(model);
+    expect(text).toBeTruthy();
+    fill(model, { account: DEMO_USERNAME, password: DEFAULT_PASSWORD, captcha: text });
+    await settle(model.login());
+    expect(h.standin.requestsTo('/sys/login')[0]!.body).toMatchObject({ uuid: ID });
+    expect(h.ctx.session.get('shopToken')).toBeTruthy();
+  });
+
   it('a refused login renews the picture, and the captcha typed for the old one is refused', async () => {
     const model = await open();
     const text = await showCaptcha(model);
@@ -188,10 +202,11 @@ describe('a login is all or nothing', () => {
     ['unreadable', (h: Harness) => h.standin.faults.raw('/sys/user/info', '<html>bad gateway</html>', 502), []],
     ['without shops', (h: Harness) => h.standin.faults.raw('/sys/user/info', record({ userId: 1001, mobile: 'm', shopList: [] })), [NO_SHOP_TEXT]],
     ['without shopList', (h: Harness) => h.standin.faults.raw('/sys/user/info', record({ userId: 1001, mobile: 'm' })), [NO_SHOP_TEXT]],
-  ])('an account record %s takes the token back and stays on the login screen', async (_label, fault, toasts) => {
+    ['of an account whose shop is not set up yet', () => undefined, [NO_SHOP_TEXT], NO_SHOP_USERNAME],
+  ])('an account record %s takes the token back and stays on the login screen', async (_label, fault, toasts, account = DEMO_USERNAME) => {
     const model = await open();
     fault(h);
-    fill(model, { account: DEMO_USERNAME, password: DEFAULT_PASSWORD, captcha: await showCaptcha(model) });
+    fill(model, { account, password: DEFAULT_PASSWORD, captcha: await showCaptcha(model) });
     const usedId = model.state.shown!.id;
     await settle(model.login());
     expect(h.ui.toasts).toEqual(toasts);

@@ -5,7 +5,8 @@ import type { ScreenPath } from '../frame/registry';
 import { asText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { readAccount, storeSenderKeys } from './accountRecord';
-import { captchaUrl, fetchAccount, registerPushClient, signIn } from './api';
+import { registerPushClient } from '../frame/push';
+import { captchaUrl, fetchAccount, signIn } from './api';
 
 export const LOGIN_LIMITS = { account: 11, password: 20, captcha: 20 } as const;
 export type LoginField = keyof typeof LOGIN_LIMITS;

@@ -33,4 +33,10 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/helpDet': () => import('../profile/helpScreens').then((m) => m.helpArticle),
   'my/other/customer': () => import('../messaging/customerContactScreen').then((m) => m.default),
   'my/other/about': () => import('../profile/documentScreens').then((m) => m.about),
+  'my/other/wallet': () => import('../money/moneyScreens').then((m) => m.wallet),
+  'my/other/cashList': () => import('../money/moneyScreens').then((m) => m.cashList),
+  'my/other/moneydetail': () => import('../money/moneyScreens').then((m) => m.moneyDetail),
+  'my/other/lock': () => import('../money/moneyScreens').then((m) => m.lock),
+  'my/other/cashDetail': () => import('../money/moneyScreens').then((m) => m.cashDetail),
+  'my/other/zhifubao': () => import('../money/moneyScreens').then((m) => m.payoutAccount),
 };

@@ -1,5 +1,6 @@
 import type { ScreenContext } from './context';
 import { readSetting } from './platformSetting';
+import { registerPushClient } from './push';
 import { asNumber } from './read';
 import { isOk } from './request';
 import { sessionLive } from './session';
@@ -11,7 +12,6 @@ export type LifecycleContext = Pick<ScreenContext, 'api' | 'session' | 'queue' |
 
 export const UNREAD_POLL_MS = 20000;
 export const UNREAD_COUNT_PATH = '/shop/ordersChat/selectShopAllUnreadCount';
-export const PUSH_CLIENT_PATH = '/user/updateShopClientId';
 export { MINE_TAB };
 
 export interface Lifecycle {
@@ -65,13 +65,6 @@ async function refreshSelectFlag(ctx: LifecycleContext): Promise<void> {
   // The setting's value is not read: any answer with code 0 means "是".
   const { answer } = await readSetting(ctx.api, 307);
   if (isOk(answer)) ctx.session.set('XCXIsSelect', '是');
-}
-
-async function registerPushClient(ctx: LifecycleContext): Promise<void> {
-  if (ctx.app.platform() !== 'android') return;
-  const clientId = await ctx.app.pushClientId();
-  if (typeof clientId !== 'string' || clientId === '' || !ctx.session.has('userId')) return;
-  await ctx.api.postT(`${PUSH_CLIENT_PATH}?clientId=${encodeURIComponent(clientId)}`);
 }
 
 /**

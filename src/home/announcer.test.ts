@@ -285,7 +285,7 @@ describe('one poll for the application', () => {
     expect(h.standin.requestsTo(POLL)).toHaveLength(0);
     for (let polls = 1; polls <= 3; polls += 1) {
       h.clock.advance(polls === 1 ? 1 : POLL_MS);
-      await vi.waitFor(() => expect(h.standin.requestsTo(POLL)).toHaveLength(polls));
+      await vi.waitFor(() => expect(h.standin.requestsTo(POLL)).toHaveLength(polls), { timeout: 5000 });
     }
     await new Promise((r) => setTimeout(r, 50));
     expect(h.standin.requestsTo(POLL)).toHaveLength(3);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApplication } from '../../src/app/start';
-import { MINE_TAB, PUSH_CLIENT_PATH, startLifecycle, UNREAD_COUNT_PATH, UNREAD_POLL_MS, type Lifecycle } from '../../src/frame/lifecycle';
+import { PUSH_CLIENT_PATH } from '../../src/frame/push';
+import { MINE_TAB, startLifecycle, UNREAD_COUNT_PATH, UNREAD_POLL_MS, type Lifecycle } from '../../src/frame/lifecycle';
 import { defineScreen } from '../../src/frame/screen';
 import { createSessionStore } from '../../src/frame/session';
 import { shareAnswer } from '../../src/frame/share';

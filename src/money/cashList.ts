@@ -1,0 +1,22 @@
+import type { ScreenContext } from '../frame/context';
+import { recordsPage } from '../frame/pagedList';
+import { fetchMovements } from './api';
+import { createRecordList } from './recordList';
+import { readMovement } from './records';
+
+/** 钱包明细: the wallet's movements, with pull-down. */
+export function createCashList(ctx: ScreenContext) {
+  const records = createRecordList(ctx, async (page: number, _q: undefined, limit: number) => recordsPage(await fetchMovements(ctx.api, page, limit), readMovement));
+  return {
+    list: records.list,
+    empty: records.empty,
+    ended: records.ended,
+    onLoad: () => records.load(undefined),
+    onPullDown: () => records.reload(undefined),
+    onReachBottom: () => records.next(),
+    onFill: () => records.fill(),
+    retry: () => records.retry(),
+  };
+}
+
+export type CashListModel = ReturnType<typeof createCashList>;

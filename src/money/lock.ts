@@ -1,0 +1,34 @@
+import { computed, ref } from 'vue';
+import type { ScreenContext } from '../frame/context';
+import { listPage } from '../frame/pagedList';
+import { fetchLockRecords } from './api';
+import { createRecordList } from './recordList';
+import { LOCK_KINDS, readLockRecord, type LockKind } from './records';
+
+/** 锁客明细: lock-customer earnings or new-user rewards, one kind at a time. */
+export function createLock(ctx: ScreenContext) {
+  const records = createRecordList(ctx, async (page: number, kind: LockKind) => listPage(await fetchLockRecords(ctx.api, page, kind), readLockRecord));
+  const kind = ref<LockKind>(1);
+  return {
+    kinds: LOCK_KINDS,
+    kind,
+    /** The menu's title: the chosen kind. */
+    title: computed(() => LOCK_KINDS.find((k) => k.value === kind.value)?.text ?? ''),
+    list: records.list,
+    empty: records.empty,
+    ended: records.ended,
+    onLoad: () => records.load(kind.value),
+    /** Page 1 of the chosen kind; a page of the kind left behind never lands. */
+    choose(value: unknown): Promise<void> {
+      const chosen = LOCK_KINDS.find((k) => k.value === value);
+      if (!chosen) return Promise.resolve();
+      kind.value = chosen.value;
+      return records.load(chosen.value);
+    },
+    onReachBottom: () => records.next(),
+    onFill: () => records.fill(),
+    retry: () => records.retry(),
+  };
+}
+
+export type LockModel = ReturnType<typeof createLock>;

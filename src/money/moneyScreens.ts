@@ -1,0 +1,20 @@
+import { defineScreen } from '../frame/screen';
+import CashDetailView from './CashDetail.vue';
+import CashListView from './CashList.vue';
+import LockView from './Lock.vue';
+import MoneyDetailView from './MoneyDetail.vue';
+import PayoutAccountView from './PayoutAccount.vue';
+import WalletView from './Wallet.vue';
+import { createCashDetail } from './cashDetail';
+import { createCashList } from './cashList';
+import { createLock } from './lock';
+import { createMoneyDetail } from './moneyDetail';
+import { createWallet } from './wallet';
+import { createPayoutAccount } from './zhifubao';
+
+export const wallet = defineScreen(createWallet, WalletView);
+export const cashList = defineScreen(createCashList, CashListView);
+export const moneyDetail = defineScreen(createMoneyDetail, MoneyDetailView);
+export const lock = defineScreen(createLock, LockView);
+export const cashDetail = defineScreen(createCashDetail, CashDetailView);
+export const payoutAccount = defineScreen(createPayoutAccount, PayoutAccountView);

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../../tests/support/harness';
+import { stubScreens } from '../../tests/support/stubScreens';
+import { OTHER_USERNAME } from '../../standin/seed';
+import {
+  ACCOUNT_FORM_TEXT, NO_ACCOUNT_TEXT, NO_NAME_TEXT, SAVED_TEXT, createPayoutAccount, payoutAccountProblem, type PayoutAccountModel,
+} from './zhifubao';
+
+describe('the payout account check', () => {
+  it.each([
+    ['13812345678', '陈', undefined],
+    ['19912345678', '陈', undefined],
+    ['a@b.c', '陈', undefined],
+    ['chen.xm-1@mail.example.com', '陈', undefined],
+    ['13812345678', '   ', undefined],
+    ['', '陈', NO_ACCOUNT_TEXT],
+    ['', '', NO_ACCOUNT_TEXT],
+    ['13812345678', '', NO_NAME_TEXT],
+    ['12812345678', '陈', ACCOUNT_FORM_TEXT],
+    ['1381234567', '陈', ACCOUNT_FORM_TEXT],
+    ['138123456789', '陈', ACCOUNT_FORM_TEXT],
+    ['a@b', '陈', ACCOUNT_FORM_TEXT],
+    ['a@b.c<img src=x onerror=alert(1)>', '陈', ACCOUNT_FORM_TEXT],
+    ['13812345678 ', '陈', ACCOUNT_FORM_TEXT],
+    ['a@b.c\n', '陈', ACCOUNT_FORM_TEXT],
+  ])('%j with payee %j → %j', (account, name, problem) => {
+    expect(payoutAccountProblem(account, name)).toBe(problem);
+  });
+});
+
+describe('binding the payout account', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startHarness({ loaders: stubScreens({ 'my/other/zhifubao': createPayoutAccount }) });
+    await h.nav.start();
+  });
+  afterEach(() => h.close());
+
+  it('fills the bound account, keeps the session keys, and saves once, then goes back', async () => {
+    await h.login();
+    await h.nav.open('my/other/wallet');
+    await h.nav.open('my/other/zhifubao');
+    const model = h.nav.current()?.model as PayoutAccountModel;
+    await model.onLoad();
+    expect(model.state).toMatchObject({ zhiFuBao: 'chenxm@example.com', zhiFuBaoName: '陈晓梅' });
+    expect(h.ctx.session.get('zhiFuBao')).toBe('chenxm@example.com');
+
+    model.state.zhiFuBao = '13812345678';
+    model.state.zhiFuBaoName = '陈小梅';
+    const saving = Promise.all([model.bind(), model.bind()]);
+    for (let i = 0; i < 200 && h.clock.pending() === 0; i += 1) await new Promise((r) => setTimeout(r, 0));
+    h.clock.advance(1000);
+    await saving;
+    expect(h.standin.requestsTo('/shop/shopmoney/updateUser').map((r) => r.body)).toEqual([{ zhiFuBao: '13812345678', zhiFuBaoName: '陈小梅' }]);
+    expect(h.ui.toasts).toEqual([SAVED_TEXT]);
+    expect(h.ctx.session.get('zhiFuBaoName')).toBe('陈小梅');
+    expect(h.nav.current()?.entry.path).toBe('my/other/wallet');
+  });
+
+  it('shows a refusal and stays', async () => {
+    await h.login(OTHER_USERNAME);
+    const model = createPayoutAccount(h.ctx);
+    await model.onLoad();
+    expect(model.state).toMatchObject({ zhiFuBao: '', zhiFuBaoName: '' });
+    h.standin.faults.refuse('/shop/shopmoney/updateUser', '该支付宝账号已被绑定');
+    model.state.zhiFuBao = 'wang@example.com';
+    model.state.zhiFuBaoName = '王师傅';
+    await model.bind();
+    expect(h.ui.toasts).toEqual(['该支付宝账号已被绑定']);
+    expect(h.ui.loadingShown()).toBe(false);
+    expect(h.clock.pending()).toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+import { computed, reactive } from 'vue';
+import { readAccount } from '../account/accountRecord';
+import { fetchAccount } from '../account/api';
+import { createSubmitGuard } from '../frame/busy';
+import type { ScreenContext } from '../frame/context';
+import { isOk } from '../frame/request';
+import { fetchAccountPlain, savePayoutAccount } from './api';
+import { BACK_AFTER_MS, createWorking, refusalText } from '../frame/working';
+
+export const NO_ACCOUNT_TEXT = '请设置收款人支付宝账号';
+export const NO_NAME_TEXT = '请设置收款人姓名';
+export const ACCOUNT_FORM_TEXT = '支付宝账号必须为有效的账号格式';
+export const SAVING_TEXT = '修改中...';
+export const SAVED_TEXT = '修改成功';
+
+// A mobile number, or an address: name@domain with one or more dotted parts. The whole value
+// must match, so nothing can ride along behind a valid beginning.
+const MOBILE = /^1[3-9][0-9]{9}$/;
+const ADDRESS = /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
+
+export const isPayoutAccount = (text: string): boolean => MOBILE.test(text) || ADDRESS.test(text);
+
+/** The first failing check of the form, or undefined when it may be sent. */
+export function payoutAccountProblem(account: string, name: string): string | undefined {
+  if (account === '') return NO_ACCOUNT_TEXT;
+  if (name === '') return NO_NAME_TEXT;
+  if (!isPayoutAccount(account)) return ACCOUNT_FORM_TEXT;
+  return undefined;
+}
+
+/** 提现账号: binds the Alipay account and payee to which withdrawals are paid. */
+export function createPayoutAccount(ctx: ScreenContext) {
+  const state = reactive({ zhiFuBaoName: '', zhiFuBao: '' });
+  const guard = createSubmitGuard();
+  const working = createWorking(ctx);
+  const later = (ms: number) => new Promise<void>((resolve) => ctx.clock.after(ms, resolve));
+
+  const model = {
+    state,
+    /** The button shows "修改中..." while the save is out. */
+    saving: computed(() => working.is('bind')),
+    setName(text: string): void {
+      state.zhiFuBaoName = text;
+    },
+    setAccount(text: string): void {
+      state.zhiFuBao = text;
+    },
+    async onLoad(): Promise<void> {
+      const answer = await fetchAccount(ctx.api);
+      if (isOk(answer)) {
+        const person = readAccount(answer.body).userEntity;
+        ctx.session.set('zhiFuBao', person?.zhiFuBao ?? '');
+        ctx.session.set('zhiFuBaoName', person?.zhiFuBaoName ?? '');
+      }
+      if (!ctx.session.has('userId')) return;
+      const again = await fetchAccountPlain(ctx.api);
+      if (!isOk(again)) return;
+      const person = readAccount(again.body).userEntity;
+      // What the merchant has typed meanwhile is kept.
+      if (person?.zhiFuBao && state.zhiFuBao === '') state.zhiFuBao = person.zhiFuBao;
+      if (person?.zhiFuBaoName && state.zhiFuBaoName === '') state.zhiFuBaoName = person.zhiFuBaoName;
+    },
+    /** 绑定账户: checked in order, then saved once; back one screen a second after success. */
+    bind: (): Promise<void> =>
+      guard
+        .run(async () => {
+          const { zhiFuBao, zhiFuBaoName } = state;
+          const problem = payoutAccountProblem(zhiFuBao, zhiFuBaoName);
+          if (problem) return ctx.queue.showToast(problem);
+          const answer = await working.send('bind', () => savePayoutAccount(ctx.api, zhiFuBao, zhiFuBaoName));
+          if (!answer.answered) return;
+          if (!isOk(answer)) return ctx.queue.showToast(refusalText(answer));
+          ctx.session.set('zhiFuBao', zhiFuBao);
+          ctx.session.set('zhiFuBaoName', zhiFuBaoName);
+          ctx.queue.showToast(SAVED_TEXT);
+          // Held until then, so no second save goes out meanwhile; a screen opened since stays.
+          await later(BACK_AFTER_MS);
+          await ctx.nav.backFrom(model);
+        })
+        .then(() => undefined),
+  };
+  return model;
+}
+
+export type PayoutAccountModel = ReturnType<typeof createPayoutAccount>;

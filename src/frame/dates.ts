@@ -60,6 +60,11 @@ export function formatDay(ms: number): string {
 
 /** "YYYY-MM-DD HH:mm:ss", local. */
 export function formatDateTime(ms: number): string {
+  return `${formatDay(ms)} ${formatClockTime(ms)}`;
+}
+
+/** "HH:mm:ss", local: a time of day on the phone. */
+export function formatClockTime(ms: number): string {
   const p = partsOf(ms);
-  return `${formatDay(ms)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+  return `${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }

@@ -38,6 +38,10 @@ export interface AnnouncerState {
   polling: boolean;
   /** The engine may not speak until the merchant touches the screen. */
   blocked: boolean;
+  /** When the platform last answered a poll, on the clock; 0 before any. */
+  lastPollAt: number;
+  /** When something was last handed to the engine, on the clock; 0 before any. */
+  lastSpokeAt: number;
 }
 
 export interface Announcer {
@@ -48,6 +52,10 @@ export interface Announcer {
   unlock(): void;
   /** Ends the poll (the application's end; tests). */
   stop(): void;
+  /** Speaks another text through the same engine (the reminder of waiting orders). */
+  say(text: string): void;
+  /** Registers for each announcement of new paid orders; returns the unregister function. */
+  onAnnounced(listener: () => void): Cancel;
 }
 
 const POLLED_PLATFORMS = new Set(['android', 'ios']);
@@ -56,7 +64,8 @@ const POLLED_PLATFORMS = new Set(['android', 'ios']);
 const ignore = (_result?: SpeechResult | string): void => undefined;
 
 export function createAnnouncer(ctx: AnnouncerContext): Announcer {
-  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false });
+  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, lastPollAt: 0, lastSpokeAt: 0 });
+  const announced = new Set<() => void>();
   let cancelPoll: Cancel | undefined;
 
   const engineName = (): 'ios' | 'other' => (state.platform === 'ios' ? 'ios' : 'other');
@@ -77,6 +86,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   };
 
   const speak = (phrase: string): void => {
+    state.lastSpokeAt = ctx.clock.now();
     try {
       if (engineName() === 'ios') ctx.speech.ios.speak(phrase, {}, ignore);
       else if (phrase !== '') ctx.speech.other.speak({ text: phrase });
@@ -96,6 +106,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     if (shopId === '' || !sessionLive(ctx.session)) return;
     const answer = await fetchUnreadOrderMessages(ctx.api, shopId);
     if (!isOk(answer)) return;
+    state.lastPollAt = ctx.clock.now();
     const { data } = answer;
     if (data === undefined || data === null || data === '') {
       state.lastCount = 0;
@@ -112,6 +123,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     state.lastCount = total;
     speak(phraseOf(list));
     void markRead(shopId);
+    for (const listener of [...announced]) listener();
   };
 
   return {
@@ -132,6 +144,11 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
       cancelPoll?.();
       cancelPoll = undefined;
       state.polling = false;
+    },
+    say: (text) => speak(text),
+    onAnnounced(listener) {
+      announced.add(listener);
+      return () => void announced.delete(listener);
     },
   };
 }

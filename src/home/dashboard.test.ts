@@ -3,6 +3,7 @@ import { shortTimeout, startHarness, type Harness, type HarnessOptions } from '.
 import { NO_ANSWER_TEXT } from '../frame/working';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
+import { shiftOf } from './shift';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
@@ -36,6 +37,7 @@ async function dashboard(options: { login?: boolean } & HarnessOptions = {}): Pr
   const t = tracked(h.ctx);
   cleanups.push(async () => {
     announcerOf(t.ctx).stop();
+    shiftOf(t.ctx).stop();
     await h.close();
   });
   if (options.login ?? true) await h.login();
@@ -344,20 +346,35 @@ describe('where each control leads', () => {
   });
 });
 
-describe('the speech notice', () => {
-  it('says so while the browser keeps the announcer silent, until a touch', async () => {
-    const { h, model } = await dashboard();
-    expect(model.speechNotice.value).toBe('');
+describe('the readiness line', () => {
+  it('names held speech until a touch, then tells the shift is ready', async () => {
+    const { h, model, show } = await dashboard();
+    h.devices.notifications.state = 'granted';
+    await show();
     h.speech.block();
-    expect(model.speechNotice.value).toBe(SPEECH_BLOCKED_TEXT);
-    model.unlockSpeech();
-    expect(model.speechNotice.value).toBe('');
+    expect(model.readiness.value).toMatchObject({ ready: false, text: SPEECH_BLOCKED_TEXT, fix: 'unlock' });
+    model.fixReadiness('unlock');
+    await vi.waitFor(() => expect(model.readiness.value).toMatchObject({ ready: true }));
+    expect(model.readiness.value?.text).toContain('屏幕保持常亮');
   });
 
-  it('says nothing where there is no poll', async () => {
-    const { h, model } = await dashboard({ platform: 'web' });
-    h.speech.block();
-    expect(model.speechNotice.value).toBe('');
+  it('offers notices with one tap, and asks the phone only then', async () => {
+    const { h, model } = await dashboard();
+    h.devices.wakeLock.isSupported = false;
+    h.devices.notifications.state = 'default';
+    model.onShow();
+    await vi.waitFor(() => expect(model.readiness.value?.fix).toBe('notices'));
+    expect(h.devices.notifications.asked).toBe(0);
+    model.fixReadiness('notices');
+    await vi.waitFor(() => expect(model.readiness.value?.ready).toBe(true));
+    expect(h.devices.notifications.asked).toBe(1);
+  });
+
+  it('says the phone cannot announce where there is no poll, and nothing while logged out', async () => {
+    const web = await dashboard({ platform: 'web' });
+    expect(web.model.readiness.value).toMatchObject({ ready: false, text: '新订单语音播报仅在手机上运行' });
+    const out = await dashboard({ login: false });
+    expect(out.model.readiness.value).toBeUndefined();
   });
 });
 

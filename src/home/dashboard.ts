@@ -10,7 +10,8 @@ import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
-import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { announcerOf } from './announcer';
+import { readinessOf, shiftOf, type ReadinessFix } from './shift';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
@@ -108,6 +109,7 @@ function latestOf() {
 
 export function createDashboard(ctx: ScreenContext) {
   const announcer = announcerOf(ctx);
+  const shift = shiftOf(ctx);
   const state = reactive({
     loggedOut: true,
     name: ANONYMOUS_NAME,
@@ -240,8 +242,18 @@ export function createDashboard(ctx: ScreenContext) {
     shopOpen: computed(() => state.shop?.putawayFlag === 0),
     /** The open/closed switch has its update out. */
     shopSwitching: computed(() => working.is(SHOP_SWITCH)),
-    /** Shown while a browser keeps the announcer silent until the merchant touches the screen. */
-    speechNotice: computed(() => (announcer.state.polling && announcer.state.blocked ? SPEECH_BLOCKED_TEXT : '')),
+    /** Whether the phone is ready for the shift, or what is missing and the tap that mends it. */
+    readiness: computed(() =>
+      readinessOf({
+        loggedIn: !state.loggedOut,
+        polling: announcer.state.polling,
+        blocked: announcer.state.blocked,
+        speechFailed: false,
+        awake: shift.state.awake,
+        notices: shift.state.notices,
+        lastPollAt: announcer.state.lastPollAt,
+      }),
+    ),
     startText: computed(() => state.startDate || START_PLACEHOLDER),
     endText: computed(() => state.endDate || END_PLACEHOLDER),
 
@@ -260,6 +272,7 @@ export function createDashboard(ctx: ScreenContext) {
       void loadFigures();
       if (shopId() !== '') void loadShop();
       announcer.start();
+      if (announcer.state.polling) shift.begin();
     },
 
     openPicker(which: Picker): void {
@@ -299,6 +312,10 @@ export function createDashboard(ctx: ScreenContext) {
     },
 
     unlockSpeech: () => announcer.unlock(),
+    fixReadiness(what: ReadinessFix): void {
+      if (what === 'unlock') announcer.unlock();
+      else void shift.fix(what);
+    },
     openStore: () => gated('my/store/index'),
     openLogin: () => ctx.nav.open(LOGIN_SCREEN),
     openFigure: async (entry: FigureEntry): Promise<void> => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
+import { sessionLive } from '../frame/session';
 import type { Cancel } from '../frame/ports';
 import { asList, asRecord, idText } from '../frame/read';
 import { isOk } from '../frame/request';
@@ -74,7 +75,7 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
   let again = false;
 
   const enabled = (): boolean => ctx.session.get('remindWaiting') !== false;
-  const loggedIn = (): boolean => ctx.session.has('userId') && idText(ctx.session.get('shopId')) !== '';
+  const loggedIn = (): boolean => sessionLive(ctx.session) && idText(ctx.session.get('shopId')) !== '';
 
   const schedule = (at: number): void => {
     timer?.();

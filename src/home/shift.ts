@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
+import { formatClockTime } from '../frame/dates';
+import { sessionLive } from '../frame/session';
 import type { NoticePermission } from '../frame/ports';
+import { announcerOf, SPEECH_BLOCKED_TEXT, type AnnouncerContext } from './announcer';
 import { createReminder, type Reminder, type Voice, type WaitingOrder } from './reminder';
 
 export const ORDERS_TAB = 'pages/order/index';
@@ -37,12 +40,6 @@ export interface Readiness {
   fixText?: string;
 }
 
-const clockTime = (at: number): string => {
-  // Phone time of day, HH:mm:ss, without the Date string parser.
-  const d = new Date(at);
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
-};
-
 /**
  * The dashboard's one line about the shift: ready, or the first thing that is missing with the
  * tap that mends it. The most serious lack comes first: an app that cannot hear orders at all,
@@ -52,11 +49,11 @@ export function readinessOf(input: ReadinessInput): Readiness | undefined {
   if (!input.loggedIn) return undefined;
   if (!input.polling) return { ready: false, text: '新订单语音播报仅在手机上运行' };
   if (input.speechFailed) return { ready: false, text: '本机无法播报新订单，请留意订单列表' };
-  if (input.blocked) return { ready: false, text: '语音播报未开启', fix: 'unlock', fixText: '点击开启' };
+  if (input.blocked) return { ready: false, text: SPEECH_BLOCKED_TEXT, fix: 'unlock', fixText: '开启' };
   if (input.awake === 'lost' || input.awake === 'off') return { ready: false, text: '屏幕可能自动熄灭，可能错过新订单', fix: 'wake', fixText: '保持常亮' };
-  if (input.awake === 'refused') return { ready: false, text: '屏幕常亮未开启，请调高休眠时间', fix: 'wake', fixText: '重试' };
+  if (input.awake === 'refused') return { ready: false, text: '屏幕常亮未开启，请在手机设置中延长休眠时间', fix: 'wake', fixText: '重试' };
   if (input.notices === 'default') return { ready: false, text: '后台时的新订单通知未开启', fix: 'notices', fixText: '开启通知' };
-  const polled = input.lastPollAt > 0 ? `，最近检查 ${clockTime(input.lastPollAt)}` : '';
+  const polled = input.lastPollAt > 0 ? `，最近检查 ${formatClockTime(input.lastPollAt)}` : '';
   const awake = input.awake === 'held' ? '，屏幕保持常亮' : '';
   // A refused notice cannot be asked again from here; the merchant only needs to know.
   const notices = input.notices === 'denied' ? '（后台通知已关闭，可在浏览器设置中开启）' : '';
@@ -94,7 +91,7 @@ export function createShift(ctx: ShiftContext, voice: Voice): Shift {
   let running = false;
   let hiddenOnce = false;
 
-  const loggedIn = (): boolean => ctx.session.has('userId');
+  const loggedIn = (): boolean => sessionLive(ctx.session);
 
   const noticeFor = (orders: readonly WaitingOrder[]): void => {
     if (ctx.visibility.visible() || ctx.notifications.permission() !== 'granted') return;
@@ -176,4 +173,20 @@ export function createShift(ctx: ShiftContext, voice: Voice): Shift {
       state.awake = 'off';
     },
   };
+}
+
+// One shift for the life of the application, beside its one announcer.
+const shifts = new WeakMap<object, Shift>();
+
+/** The application's shift, made at its first use and joined to the announcer and the session's end. */
+export function shiftOf(ctx: ShiftContext & AnnouncerContext): Shift {
+  let shift = shifts.get(ctx);
+  if (!shift) {
+    const announcer = announcerOf(ctx);
+    const made = createShift(ctx, { say: (text) => announcer.say(text), lastSpokeAt: () => announcer.state.lastSpokeAt });
+    announcer.onAnnounced(() => made.announced());
+    ctx.session.onEnd(() => made.stop());
+    shifts.set(ctx, (shift = made));
+  }
+  return shift;
 }

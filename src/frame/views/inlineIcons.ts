@@ -3,4 +3,4 @@
  * shows them: the tab bar's and the home screen's. Every other icon comes from Vant's icon font,
  * which the browser fetches when something first shows one.
  */
-export const INLINE_ICONS = ['wap-home-o', 'orders-o', 'user-o', 'volume-o', 'shop-o', 'closed-eye', 'calendar-o', 'arrow', 'plus'] as const;
+export const INLINE_ICONS = ['wap-home-o', 'orders-o', 'user-o', 'passed', 'warning-o', 'shop-o', 'closed-eye', 'calendar-o', 'arrow', 'plus'] as const;

@@ -40,9 +40,9 @@ describe('help centre', () => {
   });
 
   it.each([
-    ['empty', JSON.stringify({ code: 0, msg: 'success', data: { list: [] } }), true],
-    ['refused', JSON.stringify({ code: 500, msg: '失败' }), false],
-  ])('a first page that is %s shows the empty placeholder: %s, or the failed one with its retry', async (_label, body, empty) => {
+    ['empty', true, JSON.stringify({ code: 0, msg: 'success', data: { list: [] } })],
+    ['refused', false, JSON.stringify({ code: 500, msg: '失败' })],
+  ])('a first page that is %s shows the empty placeholder (%s), or else the failed one with its retry', async (_label, empty, body) => {
     h = await startHarness({ loaders: stubScreens() });
     h.standin.faults.raw(LIST, body);
     const model = createHelpCentre(h.ctx);

@@ -51,6 +51,7 @@ const features: [string, string][] = [
   ['./lighthouse.ts', 'benchLighthouse'],
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
+  ['./goodsList.ts', 'benchGoodsList'],
   ['./chat.ts', 'benchChat'],
   ['./shift.ts', 'benchShift'],
   ['./riderMap.ts', 'benchRiderMap'],

@@ -56,6 +56,13 @@ export interface Announcer {
   say(text: string): void;
   /** Registers for each announcement of new paid orders; returns the unregister function. */
   onAnnounced(listener: () => void): Cancel;
+  /**
+   * Registers for the end of each poll, once no other is out, told whether it spoke: the one
+   * moment another text may be spoken without running into an announcement.
+   */
+  onQuiet(listener: (spoke: boolean) => void): Cancel;
+  /** No poll is out, and the next one is at least `ms` away. */
+  quietFor(ms: number): boolean;
 }
 
 const POLLED_PLATFORMS = new Set(['android', 'ios']);
@@ -66,6 +73,9 @@ const ignore = (_result?: SpeechResult | string): void => undefined;
 export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, lastPollAt: 0, lastSpokeAt: 0 });
   const announced = new Set<() => void>();
+  const quiet = new Set<(spoke: boolean) => void>();
+  let ticking = 0;
+  let tickedAt = 0;
   let cancelPoll: Cancel | undefined;
 
   const engineName = (): 'ios' | 'other' => (state.platform === 'ios' ? 'ios' : 'other');
@@ -135,7 +145,17 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
       initEngine();
       if (state.polling || !POLLED_PLATFORMS.has(state.platform)) return;
       state.polling = true;
-      cancelPoll = ctx.clock.every(POLL_MS, () => void tick());
+      cancelPoll = ctx.clock.every(POLL_MS, () => {
+        const spokeBefore = state.lastSpokeAt;
+        tickedAt = ctx.clock.now();
+        ticking += 1;
+        void tick().finally(() => {
+          ticking -= 1;
+          if (ticking > 0) return;
+          const spoke = state.lastSpokeAt !== spokeBefore;
+          for (const listener of [...quiet]) listener(spoke);
+        });
+      });
     },
     unlock() {
       ctx.speech[engineName()].unlock();
@@ -149,6 +169,11 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     onAnnounced(listener) {
       announced.add(listener);
       return () => void announced.delete(listener);
+    },
+    quietFor: (ms) => state.polling && ticking === 0 && ctx.clock.now() - tickedAt <= POLL_MS - ms,
+    onQuiet(listener) {
+      quiet.add(listener);
+      return () => void quiet.delete(listener);
     },
   };
 }

@@ -287,8 +287,9 @@ export function recordingSpeech(): RecordingSpeech {
       endListeners.push(onEnd);
       done(result());
     },
-    speak(request: { text: string }) {
-      say('other', request.text);
+    speak(request: { text: string }, done?: (r: SpeechResult) => void) {
+      const heard = say('other', request.text);
+      done?.(heard);
     },
   });
   const speech: RecordingSpeech = {
@@ -429,7 +430,7 @@ export function recordingMapView(): RecordingMapView {
   const port: RecordingMapView = {
     maps: [],
     live: () => port.maps.filter((m) => !m.destroyed),
-    attach(box, state): MapSurface {
+    async attach(box, state): Promise<MapSurface> {
       const map: RecordedMap = {
         box,
         draws: [structuredClone(state)],

@@ -69,8 +69,8 @@ export interface Announcer {
   /** Registers for each announcement of new paid orders; returns the unregister function. */
   onAnnounced(listener: () => void): Cancel;
   /**
-   * Registers for the end of each poll, once no other is out, told whether it spoke: the one
-   * moment another text may be spoken without running into an announcement.
+   * Registers for the end of each poll, told whether it spoke: the one moment another text may
+   * be spoken without running into an announcement.
    */
   onQuiet(listener: (spoke: boolean) => void): Cancel;
   /** No poll is out, and the next one is at least `ms` away. */
@@ -84,7 +84,6 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false, lastPollAt: 0, lastSpokeAt: 0 });
   const announced = new Set<() => void>();
   const quiet = new Set<(spoke: boolean) => void>();
-  let ticking = 0;
   let tickedAt = 0;
   let cancelPoll: Cancel | undefined;
 
@@ -135,10 +134,14 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const tick = async (): Promise<void> => {
     if (ticking) return;
     ticking = true;
+    tickedAt = ctx.clock.now();
+    const spokeBefore = state.lastSpokeAt;
     try {
       await pollOnce();
     } finally {
       ticking = false;
+      const spoke = state.lastSpokeAt !== spokeBefore;
+      for (const listener of [...quiet]) listener(spoke);
     }
   };
 
@@ -178,17 +181,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
       initEngine();
       if (state.polling || !POLLED_PLATFORMS.has(state.platform)) return;
       state.polling = true;
-      cancelPoll = ctx.clock.every(POLL_MS, () => {
-        const spokeBefore = state.lastSpokeAt;
-        tickedAt = ctx.clock.now();
-        ticking += 1;
-        void tick().finally(() => {
-          ticking -= 1;
-          if (ticking > 0) return;
-          const spoke = state.lastSpokeAt !== spokeBefore;
-          for (const listener of [...quiet]) listener(spoke);
-        });
-      });
+      cancelPoll = ctx.clock.every(POLL_MS, () => void tick());
     },
     unlock() {
       ctx.speech[engineName()].unlock();
@@ -203,7 +196,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
       announced.add(listener);
       return () => void announced.delete(listener);
     },
-    quietFor: (ms) => state.polling && ticking === 0 && ctx.clock.now() - tickedAt <= POLL_MS - ms,
+    quietFor: (ms) => state.polling && !ticking && ctx.clock.now() - tickedAt <= POLL_MS - ms,
     onQuiet(listener) {
       quiet.add(listener);
       return () => void quiet.delete(listener);

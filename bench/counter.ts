@@ -2,7 +2,7 @@
 // then logged in, at the phone's normal text size. `a11y-serious` counts axe-core's serious and
 // critical findings over all of them (budget 0); `min-target-px` is the smallest side of the hit
 // area of any control a finger can tap there, measured by the browser's own hit testing (budget
-// at least 44). The same checks run as journeys in `npm test` (tests/e2e/a11y.e2e.ts).
+// at least 44); links inside a document's running text are sized by their text and not counted. The same checks run as journeys in `npm test` (tests/e2e/a11y.e2e.ts).
 import { startJourney } from '../tests/support/e2e';
 import { builtScreens, loginBeforeStart, openScreen, screenUrl, seriousFindings, tapTargets } from '../tests/support/a11y';
 import { DEMO_USER_ID, DEMO_USERNAME } from '../standin/seed';
@@ -22,7 +22,7 @@ export async function benchCounter(): Promise<Figures> {
         findings += (await seriousFindings(journey.page)).reduce((n, f) => n + f.nodes, 0);
         for (const target of await tapTargets(journey.page)) {
           if (!target.reachable) unreachable += 1;
-          else smallest = Math.min(smallest, target.width, target.height);
+          else if (!target.inline) smallest = Math.min(smallest, target.width, target.height);
         }
       }
     } finally {

@@ -16,7 +16,7 @@ try {
     if (large) await enlargeText(journey.page);
     if (shots) await journey.page.screenshot({ path: `${shots}/${entry.path.replaceAll('/', '_')}${large ? '_200' : ''}.png` });
     const findings = await seriousFindings(journey.page);
-    const small = (await tapTargets(journey.page)).filter((t) => !t.reachable || t.width < 44 || t.height < 44);
+    const small = (await tapTargets(journey.page)).filter((t) => !t.reachable || (!t.inline && (t.width < 44 || t.height < 44)));
     const cut = large ? await cutTexts(journey.page) : [];
     console.log(`\n## ${entry.path} ${entry.title}`);
     for (const f of findings) console.log(`  axe ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`);

@@ -23,7 +23,7 @@ describe.each([
     const { page, standin } = journey;
     await openScreen(page, entry, screenUrl(entry, standin));
     expect((await seriousFindings(page)).map((f) => `${f.impact} ${f.rule}: ${f.help} — ${f.targets.join(" | ")}`)).toEqual([]);
-    const small = (await tapTargets(page)).filter((t) => !t.reachable || t.width < 44 || t.height < 44);
+    const small = (await tapTargets(page)).filter((t) => !t.reachable || (!t.inline && (t.width < 44 || t.height < 44)));
     expect(small.map((t) => `${t.name} ${t.width}×${t.height}${t.reachable ? "" : " unreachable"}`)).toEqual([]);
   });
 });

@@ -145,6 +145,8 @@ export interface Target {
   height: number;
   /** The control can be scrolled into view and a tap on its centre reaches it. */
   reachable: boolean;
+  /** A link inside running text (a document's): its size is the text's, as on any page. */
+  inline: boolean;
 }
 
 /**
@@ -187,20 +189,22 @@ export async function tapTargets(page: Page): Promise<Target[]> {
     for (const el of controls) {
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       await frame();
-      const r = el.getBoundingClientRect();
+      const inline = el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.parentElement.textContent.trim() !== el.textContent.trim();
+      // A link broken over two lines is tapped on its first piece.
+      const r = inline ? el.getClientRects()[0] : el.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className || el.tagName).toString().trim().replace(/\\s+/g, ' ').slice(0, 40);
       const inView = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
       if (!inView || !owns(el, x, y)) {
-        found.push({ name, width: 0, height: 0, reachable: false });
+        found.push({ name, width: 0, height: 0, reachable: false, inline });
         continue;
       }
       const limitX = r.width / 2 + 40;
       const limitY = r.height / 2 + 40;
       const width = reach(el, x, y, -1, 0, limitX) + reach(el, x, y, 1, 0, limitX) + 1;
       const height = reach(el, x, y, 0, -1, limitY) + reach(el, x, y, 0, 1, limitY) + 1;
-      found.push({ name, width, height, reachable: true });
+      found.push({ name, width, height, reachable: true, inline });
     }
     return found;
   })()`);

@@ -1,0 +1,37 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../frame/context';
+import type { Stored } from '../frame/ports';
+import { asText } from '../frame/read';
+import { readSkuList, type SkuEntry } from './goods';
+
+export type PriceField = 'skuOriginalPrice' | 'skuPrice';
+
+/** A SKU list as the session store keeps it. */
+export const storedSkus = (list: readonly SkuEntry[]): Stored[] => JSON.parse(JSON.stringify(list)) as Stored[];
+
+/** "商品属性": each combination's prices, handed back to publishing on "保存". */
+export function createSkuPrices(ctx: ScreenContext) {
+  const state = reactive({ skus: [] as Record<string, unknown>[] });
+
+  const model = {
+    state,
+    nameOf: (sku: SkuEntry): string => asText(sku.detailJson),
+    priceOf: (sku: SkuEntry, field: PriceField): string => asText(sku[field]),
+
+    onLoad(): void {
+      state.skus = (readSkuList(ctx.session.get('guigeSelectItemList')) ?? []).map((sku) => ({ ...sku }));
+    },
+    setPrice(index: number, field: PriceField, text: string): void {
+      const sku = state.skus[index];
+      if (sku) sku[field] = text;
+    },
+    /** "保存": the whole list, typed prices as text, every other field as it came. */
+    async save(): Promise<void> {
+      ctx.session.set('guigeSelectItemList', storedSkus(state.skus));
+      await ctx.nav.backFrom(model);
+    },
+  };
+  return model;
+}
+
+export type SkuPricesModel = ReturnType<typeof createSkuPrices>;

@@ -51,6 +51,7 @@ const features: [string, string][] = [
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
   ['./shift.ts', 'benchShift'],
+  ['./riderMap.ts', 'benchRiderMap'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

@@ -204,6 +204,10 @@ export function registerService(platform: Platform, options: DomainOptions) {
     setAgentReplies: (on: boolean): void => void (agentReplies = on),
     /** Sockets open for the user now. */
     openSockets: (userId: number): number => [...(sockets.get(userId) ?? [])].filter((s) => s.readyState === 1).length,
+    /** The platform drops the user's sockets, as a network change would. */
+    dropSockets(userId: number): void {
+      for (const socket of sockets.get(userId) ?? []) socket.terminate();
+    },
     /** Every frame that reached a service socket, stored or dropped. */
     received: (): ReceivedServiceFrame[] => [...received],
     stop(): void {

@@ -6,7 +6,8 @@ import { until } from '../../tests/support/speechJourney';
 import { encodePng } from '../../standin/pictures';
 import { DEMO_USER_ID } from '../../standin/seed';
 import { formatDateTime, formatDay } from '../frame/dates';
-import { POOR_NETWORK_TEXT } from '../frame/chatSocket';
+import { POOR_NETWORK_TEXT, RECONNECT_DELAYS_MS } from '../frame/chatSocket';
+import { UPLOAD_FAILED_TEXT } from '../frame/upload';
 import { createServiceChat, EMPTY_INPUT_TEXT, PENDING_WAIT_MS, RELOAD_DELAY_MS, type ServiceChatModel } from './serviceChat';
 import { parseGoodsCard, parseOrderCard, readServiceHistory, relativeTime } from './serviceRecord';
 
@@ -203,6 +204,49 @@ describe('the customer-service chat', () => {
     expect(stored(h)).toHaveLength(1);
     expect(model.ListItem.value.map((e) => e.kind)).toEqual([2]);
     expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('keeps the text when the socket was lost, comes back, and the next send is stored once', async () => {
+    const { h, model, open, settle } = await openChat();
+    await open();
+    h.standin.service.dropSockets(DEMO_USER_ID);
+    await until(() => !model.connected.value, 3000, 'the socket to drop');
+    model.type('订单超时了');
+    model.setChatSave();
+    expect(model.state.content).toBe('订单超时了');
+    expect(h.ui.toasts).toEqual([POOR_NETWORK_TEXT]);
+    h.clock.advance(RECONNECT_DELAYS_MS[0]!);
+    await open();
+    model.setChatSave();
+    expect(model.state.content).toBe('');
+    await until(() => stored(h).length === 1, 3000, 'the frame');
+    await settle();
+    expect(h.standin.service.conversationOf(DEMO_USER_ID)!.messages.map((m) => m.content)).toEqual(['订单超时了']);
+    expect(texts(model)).toEqual(['订单超时了']);
+  });
+
+  it('sends nothing for a refused upload, says so, and leaves no indicator', async () => {
+    const { h, t, model, open } = await openChat();
+    await open();
+    h.standin.faults.refuse('/alioss/upload', '文件过大');
+    h.picker.queue([h.pick('dish.png', encodePng(3, 3, () => [200, 90, 40]), 'image/png')]);
+    await model.chooseImage();
+    await t.settled();
+    expect(h.ui.toasts).toEqual([UPLOAD_FAILED_TEXT]);
+    expect(h.sockets.opened.flatMap((s) => s.sent)).toEqual([]);
+    expect(h.ui.loadingShown()).toBe(false);
+  });
+
+  it('answers a burst of twenty frames with a few history loads, the last one complete', async () => {
+    const { h, t, model, open } = await openChat();
+    await open();
+    const before = h.standin.requestsTo(HISTORY).length;
+    for (let i = 1; i <= 20; i += 1) h.standin.service.agentWrites(DEMO_USER_ID, 1, `第${i}条`);
+    await until(() => h.sockets.opened[0]!.events.filter((e) => e === 'message').length === 20, 3000, 'the frames');
+    await t.settled();
+    expect(h.standin.requestsTo(HISTORY).length - before).toBeLessThanOrEqual(4);
+    expect(texts(model)).toHaveLength(20);
+    expect(texts(model).at(-1)).toBe('第20条');
   });
 
   it('gives up on a held picture after 10 s with a word, and never sends it later', async () => {

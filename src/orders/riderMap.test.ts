@@ -133,7 +133,9 @@ describe('the rider map', () => {
   });
 
   it('says when no position has come yet and draws no rider at 0,0', async () => {
-    const { model } = await openMap({ riderCase: 'none' });
+    const { h, model, order } = await openMap({ riderCase: 'none' });
+    const dest = h.standin.orders.state.addresses.get(order.addressId!)!;
+    expect(model.map.state.center).toEqual({ lat: dest.lat, lng: dest.lng });
     expect(model.view.value.known).toBe(false);
     expect(model.view.value.note).toBe(NO_POSITION_TEXT);
     expect(kinds(model)).toEqual(['destination:1']);

@@ -135,11 +135,11 @@ export function createRiderMap(ctx: ScreenContext) {
     }
     const order = readMapOrder(answer.data);
     state.order = order;
-    if (order.destination) {
-      map.state.center ??= order.destination;
-      addMarker({ id: DESTINATION_ID, kind: 'destination', label: DESTINATION_LABEL, ...order.destination });
-    }
+    if (order.destination) addMarker({ id: DESTINATION_ID, kind: 'destination', label: DESTINATION_LABEL, ...order.destination });
     await refresh();
+    // The map is centred on the rider; only without one does it wait on the destination
+    // (setting both would draw the ground twice, at two zooms).
+    if (!state.rider && order.destination) map.state.center ??= order.destination;
   };
 
   const view = computed(() => {

@@ -1,0 +1,84 @@
+// The rider map in headless Chromium at 4× CPU slowdown, median of 7:
+//   rider-map-open-ms: on a delivery's detail (its small map drawn), from the tap on the rider
+//     block to the painted frame of the rider map with both markers (destination and rider);
+//     the frame is found by watching the page for the second marker, not by polling frames.
+//   leaflet-js-gzip, leaflet-css-gzip: the map chunk fetched with the first screen that draws a map.
+// Expects the production build in dist/ (bench/run.ts builds it first).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createStandin } from '../standin/index';
+import { DEMO_SHOP_ID } from '../standin/seed';
+import { serveApp } from '../scripts/serve';
+import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { seedLogin } from '../tests/support/speechJourney';
+import type { Figures } from './figures';
+import { median } from './paint';
+
+const RUNS = 7;
+const SHOWN = '.screen:not([aria-hidden="true"])';
+
+const gzipKb = (file: string) => Math.round((gzipSync(readFileSync(file), { level: 9 }).length / 1024) * 100) / 100;
+
+function leafletChunk(ext: '.js' | '.css'): number {
+  const assets = resolve('dist', 'assets');
+  const file = readdirSync(assets).find((f) => f.startsWith('leafletMap-') && f.endsWith(ext));
+  if (!file) throw new Error(`no map chunk ${ext} in dist`);
+  return gzipKb(join(assets, file));
+}
+
+export async function benchRiderMap(): Promise<Figures> {
+  const standin = await createStandin();
+  const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null);
+  if (!order) throw new Error('no delivery on the road');
+  const served = await serveApp({ settings: standin.settings });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await seedLogin(page, standin);
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await page.getByRole('button', { name: '配送订单' }).tap();
+    await page.locator('.van-tab', { hasText: '配送中' }).tap();
+    const card = page.locator('article.card', { hasText: order.orderNumber });
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const ms = await page.evaluate(`(async () => {
+        const shown = ${JSON.stringify(SHOWN)};
+        const drawn = () => document.querySelectorAll(shown + ' .rider-map .leaflet-marker-icon').length >= 2;
+        const painted = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!drawn()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+        });
+        const button = document.querySelector(shown + ' .detail__map-open');
+        const start = performance.now();
+        button.click();
+        return (await painted) - start;
+      })()`);
+      runs.push(ms as number);
+      await page.locator(`${SHOWN} .van-nav-bar__arrow`).tap();
+      await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
+    }
+    await context.close();
+    return {
+      'rider-map-open-ms': { value: median(runs), unit: 'ms', what: "tap on the detail's rider block to the map with both markers painted, 4x CPU" },
+      'leaflet-js-gzip': { value: leafletChunk('.js'), unit: 'KB', what: 'the map chunk (Leaflet and its adapter), fetched with the first map' },
+      'leaflet-css-gzip': { value: leafletChunk('.css'), unit: 'KB', what: "Leaflet's styles, in the same chunk" },
+    };
+  } finally {
+    await browser.close();
+    await served.close();
+    await standin.close();
+  }
+}

@@ -2,14 +2,15 @@
 // - the announcer's poll period over 30 minutes with the page hidden, on the page's own clock
 //   (visibility emulated: headless Chromium never hides a page, so this checks the app's
 //   schedule through a hidden spell, not the browser's own slowing of timers);
+// - how late the reminder of a waiting order comes after its configured delay;
 // - the first contentful paint of a second visit, served by the app's service worker, against
 //   the first visit's in the same browser profile, on a slow 4G network (150 ms, 1.6 Mbps).
 import type { Browser } from 'playwright-core';
 import { createStandin } from '../standin/index';
 import { serveApp } from '../scripts/serve';
 import { launchBrowser, phoneContext } from '../tests/support/browser';
-import { periods, pollTimes, runPageClock, setHidden, watchShift } from '../tests/support/hiddenPage';
-import { loginEntries } from '../tests/support/speechJourney';
+import { REMINDER_DELAY_MS } from '../src/home/reminder';
+import { periods, pollTimes, runPageClock, setHidden, spokenAt, startShiftPage } from '../tests/support/hiddenPage';
 import type { Figures } from './figures';
 import { SLOW_4G } from './firstScreen';
 import { median } from './paint';
@@ -17,23 +18,35 @@ import { median } from './paint';
 const HIDDEN_MS = 30 * 60000;
 const RUNS = 7;
 
-async function hiddenPollPeriods(browser: Browser, url: string, entries: Record<string, string>): Promise<number[]> {
-  const context = await phoneContext(browser);
+async function hiddenPollPeriods(): Promise<number[]> {
+  const shift = await startShiftPage();
   try {
-    await watchShift(context);
-    await context.addInitScript((stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    }, entries);
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(url);
+    const { page } = shift;
     await runPageClock(page, 15000);
     await setHidden(page, true);
     const from = (await pollTimes(page)).length;
     await runPageClock(page, HIDDEN_MS, 5000);
     return periods((await pollTimes(page)).slice(Math.max(0, from - 1)));
   } finally {
-    await context.close();
+    await shift.close();
+  }
+}
+
+/** How late the first reminder of a new order comes after its configured delay. */
+async function reminderLateness(): Promise<number> {
+  const shift = await startShiftPage();
+  try {
+    const { page, standin } = shift;
+    await runPageClock(page, 15000);
+    standin.orders.placePaidOrder({ orderType: 1, amount: 33.3 });
+    await runPageClock(page, REMINDER_DELAY_MS + 30000);
+    const said = (await spokenAt(page)).filter((s) => s.text.split(/[ ，]/).includes('33.30元'));
+    const announced = said.find((s) => !s.text.startsWith('您有'));
+    const reminded = said.find((s) => s.text.startsWith('您有'));
+    if (!announced || !reminded) throw new Error('the new order was not announced and reminded of');
+    return reminded.at - announced.at - REMINDER_DELAY_MS;
+  } finally {
+    await shift.close();
   }
 }
 
@@ -80,7 +93,8 @@ export async function benchShift(): Promise<Figures> {
   const served = await serveApp({ settings: standin.settings });
   const browser = await launchBrowser();
   try {
-    const hidden = await hiddenPollPeriods(browser, served.url, await loginEntries(standin));
+    const hidden = await hiddenPollPeriods();
+    const late = await reminderLateness();
     const firsts: number[] = [];
     const seconds: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -91,6 +105,7 @@ export async function benchShift(): Promise<Figures> {
     return {
       'hidden-poll-period-median-ms': { value: median(hidden), unit: 'ms', what: `announcer poll period, page hidden (emulated) for 30 min of the page's clock, ${hidden.length} periods` },
       'hidden-poll-period-max-ms': { value: Math.max(...hidden), unit: 'ms', what: 'the longest of those periods' },
+      'reminder-delay-ms': { value: late, unit: 'ms', what: `from a new order's configured reminder delay (${REMINDER_DELAY_MS} ms after it was announced) to the reminder spoken, on the page's clock` },
       'repeat-visit-first-paint-ratio': {
         value: median(seconds) / median(firsts),
         unit: 'x',

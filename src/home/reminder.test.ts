@@ -83,6 +83,20 @@ describe('the reminder of orders waiting for 接单', () => {
     expect(said.map((s) => s.text)).toEqual(['您有2个订单待接单，25元 12.30元']);
   });
 
+  it('reminds of a later order on its own delay, naming every order that waits', async () => {
+    h.standin.orders.placePaidOrder({ orderType: 1, amount: 25 });
+    const start = h.clock.now();
+    await reminder.check();
+    await wait(20000);
+    h.standin.orders.placePaidOrder({ orderType: 2, amount: 9 });
+    await reminder.check();
+    await wait(70000);
+    expect(said.map((s) => [s.at - start, s.text])).toEqual([
+      [60000, '您有新的订单待接单，25元'],
+      [80000, '您有2个订单待接单，25元 9元'],
+    ]);
+  });
+
   it('leaves out an order the merchant opened', async () => {
     const opened = h.standin.orders.placePaidOrder({ orderType: 1, amount: 25 });
     h.standin.orders.placePaidOrder({ orderType: 1, amount: 9 });

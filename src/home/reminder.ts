@@ -69,7 +69,8 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
   const delayMs = options.delayMs ?? REMINDER_DELAY_MS;
   const intervalMs = options.intervalMs ?? REMINDER_INTERVAL_MS;
   const state = reactive<ReminderState>({ waiting: 0, lastRemindedAt: 0 });
-  const firstSeen = new Map<string, { at: number; order: WaitingOrder }>();
+  // Each waiting order with when it is next due: its delay after this phone first saw it waiting, then every interval.
+  const firstSeen = new Map<string, { at: number; next: number; order: WaitingOrder }>();
   let timer: Cancel | undefined;
   let checking = false;
   let again = false;
@@ -125,7 +126,7 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
       for (const id of [...firstSeen.keys()]) if (!ids.has(id)) firstSeen.delete(id);
       for (const order of waiting) {
         if (firstSeen.has(order.orderId)) continue;
-        firstSeen.set(order.orderId, { at: now, order });
+        firstSeen.set(order.orderId, { at: now, next: now + delayMs, order });
         fresh.push(order);
       }
       state.waiting = firstSeen.size;
@@ -143,17 +144,17 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
   const remindOrWait = (now: number): void => {
     const pending = [...firstSeen.values()].filter(({ order }) => !orderOpened(ctx, order.orderId));
     if (pending.length === 0) return;
-    const due = pending.filter(({ at }) => now - at >= delayMs);
-    const nextDue = Math.min(...pending.map(({ at }) => at + delayMs));
-    if (due.length === 0) return schedule(nextDue);
-    const sinceReminder = now - state.lastRemindedAt;
-    if (state.lastRemindedAt > 0 && sinceReminder < intervalMs) return schedule(state.lastRemindedAt + intervalMs);
+    const nextDue = Math.min(...pending.map(({ next }) => next));
+    if (nextDue > now) return schedule(nextDue);
     const quietAt = voice.lastSpokeAt() + SPEECH_GAP_MS;
     if (voice.lastSpokeAt() > 0 && now < quietAt) return schedule(quietAt);
-    voice.say(reminderText(due.map(({ order }) => order.payMoney)));
+    // One reminder names every order that has waited its delay, so two orders are one sentence.
+    const overdue = pending.filter(({ at }) => now - at >= delayMs);
+    voice.say(reminderText(overdue.map(({ order }) => order.payMoney)));
     state.lastRemindedAt = now;
-    // The next look confirms which orders still wait before reminding again.
-    schedule(now + intervalMs);
+    for (const entry of overdue) entry.next = now + intervalMs;
+    // The look at that time confirms which orders still wait before reminding again.
+    schedule(Math.min(...pending.map(({ next }) => next)));
   };
 
   return {

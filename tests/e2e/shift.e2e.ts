@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/e2e';
+import { spokenTexts } from '../support/browser';
+import { notices, periods, pollTimes, runPageClock, setHidden, startShiftPage, tapNotice, type ShiftPage } from '../support/hiddenPage';
 
-let journey: Journey | undefined;
+let journey: Journey | ShiftPage | undefined;
 afterEach(async () => {
   await journey?.close();
   journey = undefined;
@@ -17,8 +19,9 @@ interface Manifest {
 
 describe('a whole shift on one phone', () => {
   it('is installable, and opens from its own cache with the platform and the app server down', async () => {
-    journey = await startJourney();
-    const { page, served } = journey;
+    const started = await startJourney();
+    journey = started;
+    const { page, served } = started;
 
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await fetch(new URL(href ?? '', served.url))).json()) as Manifest;
@@ -30,7 +33,7 @@ describe('a whole shift on one phone', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
     await page.waitForFunction(async () => (await caches.keys()).some((k) => k === 'settings') && (await (await caches.open('settings')).keys()).length > 0, undefined, { timeout: 30000 });
 
-    await journey.standin.close();
+    await started.standin.close();
     await served.close();
     await page.reload();
     await expect.poll(() => page.getByText('首页', { exact: true }).count(), { timeout: 15000 }).toBeGreaterThan(0);
@@ -38,5 +41,32 @@ describe('a whole shift on one phone', () => {
     // A screen never opened online comes from the cache too.
     await page.getByText('我的', { exact: true }).click();
     await expect.poll(() => page.getByText('店铺管理').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  });
+
+  it('keeps polling every 10 s through 30 minutes hidden, raises a notice for a new order, and its tap opens the orders tab', async () => {
+    const shift = await startShiftPage();
+    journey = shift;
+    const { page, standin } = shift;
+    await runPageClock(page, 15000);
+    await setHidden(page, true);
+    const from = (await pollTimes(page)).length;
+    await runPageClock(page, 10 * 60000, 5000);
+    const order = standin.orders.placePaidOrder({ orderType: 2, amount: 26.5 });
+    await runPageClock(page, 20 * 60000, 5000);
+
+    const hidden = periods((await pollTimes(page)).slice(from - 1));
+    expect(hidden.length).toBeGreaterThanOrEqual(179);
+    expect(Math.max(...hidden)).toBeLessThanOrEqual(11000);
+    expect(await notices(page)).toEqual([{ title: '您有新的订单', body: '外卖配送订单 26.50元，请及时接单', tag: `order-${order.orderId}` }]);
+    // The order waits unseen: it is announced once, then reminded of.
+    const spoken = await spokenTexts(page);
+    expect(spoken).toContain('26.50元');
+    expect(spoken.some((text) => text.startsWith('您有') && text.includes('26.50元'))).toBe(true);
+
+    expect(await page.getByText('订单中心').isVisible()).toBe(false);
+    await setHidden(page, false);
+    await tapNotice(page, 0);
+    await runPageClock(page, 2000);
+    await expect.poll(() => page.getByText('订单中心').isVisible(), { timeout: 15000 }).toBe(true);
   });
 });

@@ -1,4 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { serveApp } from '../../scripts/serve';
+import { createStandin, type Standin } from '../../standin/index';
+import { launchBrowser, phoneContext } from './browser';
+import { loginEntries } from './speechJourney';
 
 // Written as text: the test runner's transform would name the class inside, which the page does not know.
 const WATCH_SHIFT = `(() => {
@@ -25,8 +29,17 @@ const WATCH_SHIFT = `(() => {
   RecordedNotice.permission = 'granted';
   RecordedNotice.requestPermission = async () => 'granted';
   Object.defineProperty(window, 'Notification', { configurable: true, writable: true, value: RecordedNotice });
+  const spoken = [];
+  if ('speechSynthesis' in window) {
+    const speak = window.speechSynthesis.speak.bind(window.speechSynthesis);
+    window.speechSynthesis.speak = (utterance) => {
+      spoken.push({ text: utterance.text, at: Date.now() });
+      speak(utterance);
+    };
+  }
   window.__shift = {
     polls,
+    spoken,
     notices,
     inFlight: () => inFlight,
     setHidden(value) {
@@ -47,6 +60,7 @@ export async function watchShift(context: BrowserContext): Promise<void> {
 
 interface ShiftWatch {
   polls: number[];
+  spoken: { text: string; at: number }[];
   notices: { title: string; body: string; tag: string }[];
   inFlight(): number;
   setHidden(value: boolean): void;
@@ -56,6 +70,10 @@ export const setHidden = (page: Page, hidden: boolean): Promise<void> =>
   page.evaluate((value) => (window as unknown as { __shift: ShiftWatch }).__shift.setHidden(value), hidden);
 
 export const pollTimes = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.polls.slice());
+
+/** What was handed to the speech engine, with the page's clock at that moment. */
+export const spokenAt = (page: Page): Promise<{ text: string; at: number }[]> =>
+  page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.spoken.slice());
 
 export const notices = (page: Page): Promise<{ title: string; body: string; tag: string }[]> =>
   page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.notices.map(({ title, body, tag }) => ({ title, body, tag })));
@@ -73,3 +91,37 @@ export async function runPageClock(page: Page, ms: number, stepMs = 1000): Promi
 
 /** Periods between consecutive times. */
 export const periods = (times: readonly number[]): number[] => times.slice(1).map((at, i) => at - (times[i] as number));
+
+export interface ShiftPage {
+  standin: Standin;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The built app against a fresh stand-in, logged in before the first load, on a phone page
+ * whose clock the test runs (`runPageClock`) and whose visibility it sets (`setHidden`).
+ */
+export async function startShiftPage(): Promise<ShiftPage> {
+  const standin = await createStandin();
+  const served = await serveApp({ settings: standin.settings });
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser);
+  await watchShift(context);
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, await loginEntries(standin));
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(served.url);
+  return {
+    standin,
+    page,
+    async close() {
+      await context.close();
+      await browser.close();
+      await served.close();
+      await standin.close();
+    },
+  };
+}

@@ -60,7 +60,9 @@ async function openRoom(options: { before?: (h: Harness, order: OrderRecord) => 
   };
   if (options.open ?? true) {
     await until(() => model.connected.value);
+    // The history asked at load, then the one the open asks for.
     await t.settled();
+    await rig.reloaded();
   }
   return rig;
 }
@@ -129,6 +131,8 @@ describe('the order chat room', () => {
     r.h.clock.advance(RECONNECT_DELAYS_MS[0] ?? 1000);
     await until(() => r.model.connected.value);
     await r.t.settled();
+    expect(r.texts()).toEqual([]);
+    await r.reloaded();
     expect(r.texts()).toEqual(['还在吗']);
   });
 
@@ -207,7 +211,13 @@ describe('the order chat room', () => {
     expect(texts).toHaveLength(1000);
     expect(texts[0]).toBe('第6条消息');
     expect(texts.at(-1)).toBe('第1005条消息');
-    expect(r.model.state.shownAt).toBe(1);
+    // A reload that brings nothing new keeps every entry as it was: nothing is drawn again.
+    const before = r.model.ListItem.value;
+    r.h.standin.chat.sendRaw(r.order.orderId, 'changed');
+    await until(() => r.h.clock.pending() > 0);
+    await r.reloaded();
+    expect(r.model.ListItem.value).not.toBe(before);
+    expect(r.model.ListItem.value.every((entry, i) => entry === before[i])).toBe(true);
   });
 
   it('sends an uploaded picture as its own frame and leaves the typed draft alone', async () => {

@@ -67,7 +67,7 @@ export function createChatRoom(ctx: ScreenContext) {
     socket: ctx.socket,
     address: () => socketAddress(asText(ctx.config('WSHOST1')), state.ordersId),
     headers: { 'content-type': 'application/json' },
-    onOpen: () => void getTimeOrListItem1(),
+    onOpen: reloadSoon,
     onFrame: reloadSoon,
   });
 
@@ -121,6 +121,9 @@ export function createChatRoom(ctx: ScreenContext) {
     getTimeOrListItem1,
     onLoad(query: ScreenQuery): void {
       state.ordersId = (query.orderId ?? '').trim();
+      // The history is asked at once, beside the handshake, so the room is drawn without waiting
+      // for the socket (or with none); the open asks again for what came before it listened.
+      void getTimeOrListItem1();
       connection.connect();
     },
     onShow: () => connection.shown(),

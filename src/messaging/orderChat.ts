@@ -41,7 +41,8 @@ export interface ChatEntry {
 const isSet = (value: unknown): boolean => asText(value).trim() !== '';
 
 /** One history record; a `messageType` that is not the number 1 or 2 draws no bubble. */
-export function readChatRecord(row: Row): Omit<ChatEntry, 'key'> {
+export function readChatRecord(row: Row, checkUrl: (value: unknown) => string = safeUrl): Omit<ChatEntry, 'key'> {
+  const safeUrl = checkUrl;
   const content = asText(row.content);
   const type = row.messageType;
   const mine = isSet(row.shopId);
@@ -65,10 +66,17 @@ export function readChatRecord(row: Row): Omit<ChatEntry, 'key'> {
 export function readHistory(rows: readonly Row[], previous: ReadonlyMap<string, ChatEntry>): ChatEntry[] {
   const seen = new Map<string, number>();
   const entries: ChatEntry[] = [];
+  // A thousand records name the same few avatars: each URL is checked once.
+  const checked = new Map<unknown, string>();
+  const checkUrl = (value: unknown): string => {
+    let url = checked.get(value);
+    if (url === undefined) checked.set(value, (url = safeUrl(value)));
+    return url;
+  };
   for (let i = rows.length - 1; i >= 0; i -= 1) {
     const row = rows[i];
     if (!row) continue;
-    const entry = readChatRecord(row);
+    const entry = readChatRecord(row, checkUrl);
     const base = isSet(row.id)
       ? `id:${asText(row.id)}`
       : `${entry.time}|${asText(row.messageType)}|${asText(row.content)}|${asText(row.shopId)}|${asText(row.userId)}|${asText(row.riderId)}`;

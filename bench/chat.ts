@@ -1,0 +1,103 @@
+// The order chat room in headless Chromium at 4× CPU slowdown, median of 7:
+//   chat-open-1000-ms: from the tap on a conversation of the chat list to the painted frame that
+//     shows the newest of its 1000 records at the bottom of the room (the screen's code, the
+//     socket, the history request and its answer, the drawing and the scroll);
+//   chat-inbound-ms: with that room open, from a customer's message stored on the stand-in (which
+//     signals the room's socket) to the painted frame that shows its text.
+// Both ends are read on the wall clock of the one machine: the page's Date.now() and the bench's.
+// Expects the production build in dist/ (bench/run.ts builds it first).
+import type { Page } from 'playwright-core';
+import { createStandin } from '../standin/index';
+import { serveApp } from '../scripts/serve';
+import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { seedLogin } from '../tests/support/speechJourney';
+import { DEMO_SHOP_ID } from '../standin/seed';
+import { median } from './paint';
+
+import type { Figures } from './figures';
+
+const RECORDS = 1000;
+const RUNS = Number(process.env.CHAT_RUNS ?? 7);
+const SHOWN = '.screen:not([aria-hidden="true"])';
+
+/**
+ * In the page: resolves with Date.now() once a frame is painted in which the room's last entry
+ * holds `text` and the list is scrolled to its end. Checked once per frame, a single lookup.
+ */
+const paintedAtBottom = (text: string) => `new Promise((resolve) => {
+  const check = () => {
+    const list = document.querySelector(${JSON.stringify(`${SHOWN} .room__list`)});
+    const last = list && list.lastElementChild;
+    const done = last && last.textContent.includes(${JSON.stringify(text)}) && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    if (done) setTimeout(() => resolve(Date.now()), 0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+async function openChatList(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.getByText('聊天中心', { exact: true }).click();
+  await page.locator(`${SHOWN} .chats__row`).first().waitFor();
+}
+
+async function measureOpen(page: Page, newest: string): Promise<number> {
+  const row = page.locator(`${SHOWN} .chats__row`).first();
+  await row.waitFor();
+  const ms = await page.evaluate(`(async () => {
+    const row = document.querySelector(${JSON.stringify(`${SHOWN} .chats__row`)});
+    const start = Date.now();
+    row.click();
+    const end = await ${paintedAtBottom(newest)};
+    return end - start;
+  })()`);
+  return ms as number;
+}
+
+export async function benchChat(): Promise<Figures> {
+  const standin = await createStandin();
+  const order = standin.orders.ordersOf(DEMO_SHOP_ID, { orderType: 2, status: 6 }).find((o) => standin.chat.messages(o.orderId).length === 0);
+  if (!order) throw new Error('no quiet delivery order');
+  standin.chat.seedHistory(order.orderId, RECORDS);
+  let newest = `第${RECORDS}条消息`;
+  const served = await serveApp({ settings: standin.settings });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await seedLogin(page, standin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openChatList(page);
+
+    const open: number[] = [];
+    const inbound: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      if (process.env.CHAT_DEBUG) console.log(open, inbound);
+      open.push(await measureOpen(page, newest));
+      // The room is open and connected: a customer writes.
+      for (let i = 0; i < 50 && standin.chat.openSockets(order.orderId) === 0; i += 1) await page.waitForTimeout(20);
+      const text = `顾客消息${run}`;
+      const seen = page.evaluate(paintedAtBottom(text)) as Promise<number>;
+      await page.waitForTimeout(100);
+      const written = Date.now();
+      standin.chat.write(order.orderId, { content: text });
+      inbound.push((await seen) - written);
+      newest = text;
+      // Back to the list; the room's socket closes with it.
+      await page.locator(`${SHOWN} .van-nav-bar__arrow`).click();
+      await page.locator(`${SHOWN} .chats__row`).first().waitFor();
+      for (let i = 0; i < 50 && standin.chat.openSockets(order.orderId) > 0; i += 1) await page.waitForTimeout(20);
+    }
+    await context.close();
+    return {
+      'chat-open-1000-ms': { value: median(open), unit: 'ms', what: 'tap on a conversation to its newest of 1000 records painted at the bottom, 4x CPU' },
+      'chat-inbound-ms': { value: median(inbound), unit: 'ms', what: "a customer's message on the stand-in to its text painted in the open room, 4x CPU" },
+    };
+  } finally {
+    await browser.close();
+    await served.close();
+    await standin.close();
+  }
+}

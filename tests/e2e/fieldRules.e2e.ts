@@ -46,7 +46,8 @@ beforeAll(async () => {
   const theme = readFileSync(new URL('../../src/frame/theme.css', import.meta.url), 'utf8');
   await page.setContent(`<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${theme}
     body { margin: 0; font: 14px/1.5 'Noto Sans CJK SC', sans-serif; }
-    .row { display: flex; gap: 8px; align-items: flex-start; margin: 4px 12px; }
+    /* A narrow column, as a figure in a row of three. */
+    .row { display: flex; gap: 8px; align-items: flex-start; width: 160px; margin: 4px 12px; }
     .neighbour { flex: none; }
   </style></head><body><main id="rules"></main></body></html>`);
   const rows = KINDS.flatMap((kind) => VALUES.map(([value, raw]) => ({ kind, value, box: FIELD_RULES[kind].box, shown: FIELD_RULES[kind].read(raw) })));

@@ -25,6 +25,15 @@ describe('a screen\'s map', () => {
     expect(port.maps[0]!.shown().zoom).toBe(14);
   });
 
+  it('takes down a map whose code came only after its screen had left', async () => {
+    const port = recordingMapView();
+    const map = createMapView(port);
+    map.attach({})();
+    await nextTick();
+    expect(port.maps).toHaveLength(1);
+    expect(port.live()).toHaveLength(0);
+  });
+
   it.each<[unknown, unknown, boolean]>([
     [30.25, 120.16, true],
     ['30.25', '120.16', true],

@@ -60,11 +60,27 @@ export function createMapView(port: MapViewPort, options: MapViewOptions = {}): 
   return {
     state,
     attach(box) {
-      const surface: MapSurface = port.attach(box, copyState(state));
-      const stop = watch(() => copyState(state), (next) => surface.draw(next));
+      let surface: MapSurface | undefined;
+      let detached = false;
+      // Changes while the map's code is still coming are drawn at once when it is there.
+      const stop = watch(() => copyState(state), (next) => surface?.draw(next));
+      port.attach(box, copyState(state)).then(
+        (drawn) => {
+          if (detached) {
+            drawn.destroy();
+            return;
+          }
+          surface = drawn;
+          surface.draw(copyState(state));
+        },
+        // A map that cannot be drawn leaves its plain box; the screen works on without it.
+        () => stop(),
+      );
       return () => {
+        detached = true;
         stop();
-        surface.destroy();
+        surface?.destroy();
+        surface = undefined;
       };
     },
   };

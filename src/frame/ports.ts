@@ -238,8 +238,11 @@ export interface MapSurface {
 
 /** A map drawn inside a screen (unlike `MapsPort`, which hands a point to the phone's map application). */
 export interface MapViewPort {
-  /** Draws a map into the view's element `box` (a DOM element on the web). */
-  attach(box: unknown, state: MapViewState): MapSurface;
+  /**
+   * Draws a map into the view's element `box` (a DOM element on the web). Resolves once it is
+   * drawn (the map's code may be fetched first); rejects when it cannot be.
+   */
+  attach(box: unknown, state: MapViewState): Promise<MapSurface>;
 }
 
 /** Whether the merchant can see the app (a hidden page: another app in front, the phone locked). */

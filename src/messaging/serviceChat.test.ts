@@ -176,6 +176,19 @@ describe('the customer-service chat', () => {
     expect(texts(model)).toEqual(['您的问题已处理']);
   });
 
+  it('closes the socket while the app is in the background and catches up when it is back', async () => {
+    const { h, t, model, open } = await openChat();
+    await open();
+    h.devices.visibility.set(false);
+    await until(() => h.standin.service.openSockets(DEMO_USER_ID) === 0, 3000, 'the socket to close');
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '请查看订单');
+    h.devices.visibility.set(true);
+    await open();
+    await t.settled();
+    expect(texts(model)).toEqual(['请查看订单']);
+    expect(h.standin.service.openSockets(DEMO_USER_ID)).toBe(1);
+  });
+
   it.each([
     ['while the connection is coming back', false],
     ['while the screen is still hidden', true],

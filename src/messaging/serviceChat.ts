@@ -5,6 +5,7 @@ import type { ScreenContext } from '../frame/context';
 import type { Cancel } from '../frame/ports';
 import { asList, asRecord, asText } from '../frame/read';
 import { isOk, isStatusOk } from '../frame/request';
+import { createSeen } from '../frame/seen';
 import { pickOne } from '../frame/upload';
 import { fetchServiceHistory, saveServiceConversation } from './serviceApi';
 import { readServiceHistory, SERVICE_PICTURE, SERVICE_TEXT, serviceFrame, type ServiceEntry } from './serviceRecord';
@@ -125,6 +126,17 @@ export function createServiceChat(ctx: ScreenContext) {
     onFrame: () => void loadHistory(),
   });
 
+  // The socket is open only while the merchant looks: hidden by another screen, the picker, the
+  // preview, or the app in the background, it closes; the next look opens it and reloads.
+  const seen = createSeen(ctx.visibility, (looking) => {
+    if (!looking) {
+      connection.hidden({ close: true });
+      return;
+    }
+    connection.shown();
+    if (!hasConversation()) void openConversation();
+  });
+
   /**
    * Sends a picture's frame now, or holds it until the connection is back: the picker hides the
    * screen, which closes the socket, so an upload often finishes while it is down.
@@ -202,15 +214,11 @@ export function createServiceChat(ctx: ScreenContext) {
       void openConversation();
       connection.connect();
     },
-    onShow(): void {
-      connection.shown();
-      if (!hasConversation()) void openConversation();
-    },
-    onHide(): void {
-      connection.hidden({ close: true });
-    },
+    onShow: () => seen.shown(),
+    onHide: () => seen.hidden(),
     onUnload(): void {
       gone = true;
+      seen.dispose();
       reloadTimer?.();
       reloadTimer = undefined;
       pending?.cancel();

@@ -162,6 +162,18 @@ describe('the rider map', () => {
     expect(h.clock.pending()).toBe(0);
   });
 
+  it('stops refreshing while the app is in the background and resumes with one timer when it is back', async () => {
+    const { h, tick } = await openMap();
+    const asked = () => h.standin.requestsTo(RIDER).length;
+    h.devices.visibility.set(false);
+    await tick(3);
+    expect(asked()).toBe(1);
+    h.devices.visibility.set(true);
+    await tick();
+    expect(asked()).toBe(2);
+    expect(h.clock.pending()).toBe(1);
+  });
+
   it('asks nothing without an order number, and tells a refused order', async () => {
     const none = await openMap({ number: ' ' });
     expect(none.h.standin.requestsTo(ORDER)).toHaveLength(0);

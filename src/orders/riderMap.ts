@@ -7,6 +7,7 @@ import type { Cancel, LatLng, MapMarker } from '../frame/ports';
 import { asNumber, asRecord, asText } from '../frame/read';
 import type { ScreenPath } from '../frame/registry';
 import { isOk } from '../frame/request';
+import { createSeen } from '../frame/seen';
 import { fetchIndentMessage, fetchRiderPosition } from './detailApi';
 
 export const REFRESH_MS = 10000;
@@ -89,6 +90,13 @@ export function createRiderMap(ctx: ScreenContext) {
     stopTimer = undefined;
   };
 
+  // Refreshes run while the merchant looks: the screen on top and the app in front.
+  const seen = createSeen(ctx.visibility, (looking) => {
+    if (!looking) stop();
+    // One timer however often the screen comes back.
+    else if (!closed && !stopTimer) stopTimer = ctx.clock.every(REFRESH_MS, () => void refresh());
+  });
+
   const addMarker = (marker: MapMarker): void => {
     // The rider's earlier positions stay on the map as a trail behind the current one.
     const earlier = map.state.markers.map((m): MapMarker => (m.kind === 'rider' ? { ...m, kind: 'trail' } : m));
@@ -168,14 +176,11 @@ export function createRiderMap(ctx: ScreenContext) {
       state.indentNumber = (query.indentNumber ?? '').trim();
       void load();
     },
-    onShow(): void {
-      // One timer however often the screen comes back.
-      if (closed || stopTimer) return;
-      stopTimer = ctx.clock.every(REFRESH_MS, () => void refresh());
-    },
-    onHide: stop,
+    onShow: () => seen.shown(),
+    onHide: () => seen.hidden(),
     onUnload(): void {
       closed = true;
+      seen.dispose();
       stop();
     },
     openServiceChat: () => ctx.nav.open(SERVICE_CHAT),

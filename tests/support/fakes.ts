@@ -429,7 +429,7 @@ export function recordingMapView(): RecordingMapView {
   const port: RecordingMapView = {
     maps: [],
     live: () => port.maps.filter((m) => !m.destroyed),
-    attach(box, state): MapSurface {
+    async attach(box, state): Promise<MapSurface> {
       const map: RecordedMap = {
         box,
         draws: [structuredClone(state)],

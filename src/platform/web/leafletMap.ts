@@ -4,6 +4,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { MapMarker, MapSurface, MapViewState } from '../../frame/ports';
+import { isSafeUrl } from '../../frame/url';
 
 /** The body of the map adapter, fetched with the first screen that draws a map. */
 
@@ -28,20 +29,20 @@ const RIDER_SVG =
 const riderIcon = L.divIcon({ html: RIDER_SVG, className: 'map-rider', iconSize: [40, 40], iconAnchor: [20, 20] });
 
 /** Only https tile servers, or plain http on this machine (the stand-in). */
-function tileTemplate(template: string | undefined, isSafe: (url: string) => boolean): string | undefined {
+function tileTemplate(template: string | undefined): string | undefined {
   if (!template) return undefined;
   const probe = template.replace(/\{[a-z]+\}/g, '0');
-  return isSafe(probe) ? template : undefined;
+  return isSafeUrl(probe) ? template : undefined;
 }
 
-export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: string | undefined, isSafe: (url: string) => boolean): MapSurface {
+export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: string | undefined): MapSurface {
   const map = L.map(box, {
     zoomControl: false,
     attributionControl: false,
     // Zooming on a phone is a pinch; the map never takes the page's scroll wheel.
     scrollWheelZoom: false,
   });
-  const template = tileTemplate(tiles, isSafe);
+  const template = tileTemplate(tiles);
   if (template) L.tileLayer(template, { maxZoom: 19, tileSize: 256 }).addTo(map);
   const drawn = new Map<string, L.Marker | L.CircleMarker>();
   let destroyed = false;

@@ -65,10 +65,3 @@ export function toFen(amount: Amount): number {
 export function fromFen(fen: number): Amount {
   return new Big(fen).div(100);
 }
-
-export const ZERO: Amount = new Big(0);
-
-/** The sum of amounts, exactly. */
-export function sum(amounts: readonly Amount[]): Amount {
-  return amounts.reduce((total, a) => total.plus(a), ZERO);
-}

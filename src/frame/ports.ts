@@ -169,11 +169,17 @@ export interface IosSpeechPort extends SpeechGate {
   speak(text: string, options: Readonly<Record<string, never>>, done: (result: SpeechResult) => void): void;
 }
 
+/**
+ * What an engine reports for a speech it held back for the lack of a touch ("not-allowed"), or
+ * that something else cut short: neither means the phone cannot speak.
+ */
+export const SPEECH_NOT_FAILED: readonly string[] = ['not-allowed', 'interrupted', 'canceled'];
+
 /** The text-to-speech engine of every other platform. */
 export interface SpeechPort extends SpeechGate {
   init(done: (result: SpeechResult) => void, onUtteranceEnd: (text: string) => void): void;
-  /** Starts speaking at once. */
-  speak(request: { text: string }): void;
+  /** Starts speaking at once; `done`, when given, only reports. */
+  speak(request: { text: string }, done?: (result: SpeechResult) => void): void;
 }
 
 export interface SpeechEngines {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
+import { shortTimeout, startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { OTHER_USERNAME } from '../../standin/seed';
@@ -87,17 +87,15 @@ async function startRig(options: HarnessOptions = {}, login = true): Promise<Rig
 }
 
 describe('the poll and the last count', () => {
-  it('tells 0 → 2 once, while the platform still answers 2 before the mark-read lands', async () => {
+  it('tells 0 → 2 once; the tick that comes while the mark-read is still out asks nothing', async () => {
     const { h, t, poll, pay, heard, announcer } = await startRig();
     pay(25, 18.5);
     h.standin.faults.delay(MARK_READ, 400);
     h.clock.advance(POLL_MS);
     await vi.waitFor(() => expect(heard()).toEqual(['18.50元 25元']));
-    // The next poll comes while the mark-read is still on its way: the total is still 2.
     h.clock.advance(POLL_MS);
-    await vi.waitFor(() => expect(t.answered(POLL)).toBe(2));
-    expect(t.answered(MARK_READ)).toBe(0);
     await t.settled();
+    expect(h.standin.requestsTo(POLL)).toHaveLength(1);
     expect(announcer.state.lastCount).toBe(0);
     expect(h.standin.orders.unreadMessages()).toEqual([]);
     await poll(2);
@@ -142,11 +140,22 @@ describe('the poll and the last count', () => {
     expect(heard()).toEqual(['8元', '8元']);
   });
 
-  it('tells only the first page of fifteen unread messages, newest first as received', async () => {
-    const { poll, pay, heard } = await startRig();
+  it('tells fifteen unread orders before marking them read: the first page\'s amounts, then the rest as a count', async () => {
+    const { h, poll, pay, heard } = await startRig();
     pay(...Array.from({ length: 15 }, (_, i) => i + 1));
     await poll();
-    expect(heard()).toEqual(['15元 14元 13元 12元 11元 10元 9元 8元 7元 6元']);
+    expect(heard()).toEqual(['15元 14元 13元 12元 11元 10元 9元 8元 7元 6元 还有5笔新订单']);
+    expect(h.standin.requestsTo(MARK_READ)).toHaveLength(1);
+  });
+
+  it('never overlaps its ticks: one whose answer is still out makes the next skip, so nothing is told twice', async () => {
+    const { h, t, pay, heard } = await startRig();
+    pay(9);
+    h.standin.faults.delay(POLL, 300);
+    for (let i = 0; i < 3; i += 1) h.clock.advance(POLL_MS);
+    await t.settled();
+    expect(h.standin.requestsTo(POLL)).toHaveLength(1);
+    expect(heard()).toEqual(['9元']);
   });
 
   it('asks with page 1, limit 10 and the shop stored at each tick, and marks that shop read', async () => {
@@ -179,17 +188,26 @@ describe('the poll and the last count', () => {
     expect(heard()).toEqual([...told, '9元 8元 7元']);
   });
 
-  it('lives through a body that is not JSON and a poll that gets no answer', async () => {
-    const { h, poll, pay, heard } = await startRig();
+  it('lives through a body that is not JSON, and a poll without an answer holds the ticks only until its time-out', async () => {
+    const h = await harness();
+    await h.login();
+    const t = tracked(shortTimeout(h));
+    const announcer = announcerOf(t.ctx);
+    cleanups.push(async () => announcer.stop());
+    announcer.start();
     h.standin.faults.raw(POLL, '<html>502 Bad Gateway</html>', 502);
-    await poll();
+    h.clock.advance(POLL_MS);
+    await t.settled();
     h.standin.faults.stall(POLL);
     h.clock.advance(POLL_MS);
     await vi.waitFor(() => expect(h.standin.requestsTo(POLL)).toHaveLength(2));
-    pay(11);
-    // Ticks do not wait for the answer that never comes.
+    h.standin.orders.placePaidOrder({ amount: 11 });
     h.clock.advance(POLL_MS);
-    await vi.waitFor(() => expect(heard()).toEqual(['11元']));
+    await t.settled();
+    expect(h.standin.requestsTo(POLL)).toHaveLength(2);
+    h.clock.advance(POLL_MS);
+    await t.settled();
+    expect(h.speech.spoken.map((s) => s.text)).toEqual(['11元']);
   });
 });
 
@@ -271,7 +289,9 @@ describe('who is polled, and when', () => {
 
 describe('one poll for the application', () => {
   it('stays one poll, one request every 10 s, through twenty tab switches', async () => {
-    const h = await harness({ loaders: stubScreens({ 'pages/index/index': createDashboard }) });
+    let t: Tracked | undefined;
+    const h = await harness({ loaders: stubScreens({ 'pages/index/index': (ctx) => createDashboard((t ??= tracked(ctx)).ctx) }) });
+    cleanups.push(async () => void (t && announcerOf(t.ctx).stop()));
     await h.login();
     await h.nav.start();
     for (let i = 0; i < 20; i += 1) {
@@ -283,11 +303,11 @@ describe('one poll for the application', () => {
     expect(h.clock.pending()).toBe(1);
     h.clock.advance(POLL_MS - 1);
     expect(h.standin.requestsTo(POLL)).toHaveLength(0);
+    // Each tick is let finish before the next: a tick still out would make the next skip.
     for (let polls = 1; polls <= 3; polls += 1) {
       h.clock.advance(polls === 1 ? 1 : POLL_MS);
-      await vi.waitFor(() => expect(h.standin.requestsTo(POLL)).toHaveLength(polls), { timeout: 5000 });
+      await t!.settled();
+      expect(h.standin.requestsTo(POLL)).toHaveLength(polls);
     }
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.standin.requestsTo(POLL)).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import type { Cancel, SpeechResult } from '../frame/ports';
+import { SPEECH_NOT_FAILED, type Cancel, type SpeechResult } from '../frame/ports';
 import { asList, asNumber, asRecord, asText, idText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { sessionLive } from '../frame/session';
@@ -10,6 +10,13 @@ export const POLL_MS = 10000;
 /** The poll asks for one page; more than this is never read out at once. */
 export const PAGE_SIZE = 10;
 export const SPEECH_BLOCKED_TEXT = '点击屏幕任意位置开启新订单语音播报';
+/** Shown when the phone's engine fails for any reason but a refusal: orders will not be heard. */
+export const SPEECH_FAILED_TEXT = '本机无法语音播报新订单：请在手机设置中安装中文语音（文字转语音），并留意订单列表';
+
+/** The orders past the first page, told as a count after its amounts. */
+export function restPart(count: number): string {
+  return count > 0 ? `还有${count}笔新订单` : '';
+}
 
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
@@ -23,9 +30,12 @@ export function amountPart(content: unknown): string {
   return `${text.endsWith('.00') ? text.slice(0, -3) : text}元`;
 }
 
-/** The announcement of a page of order messages, in the order received. */
-export function phraseOf(messages: readonly unknown[]): string {
-  return messages.map((m) => amountPart(asRecord(m).content)).join(' ');
+/**
+ * The announcement of a page of order messages, in the order received; with a total above the
+ * page, the rest as a count, so every unread order is told before all are marked read.
+ */
+export function phraseOf(messages: readonly unknown[], total = messages.length): string {
+  return [...messages.map((m) => amountPart(asRecord(m).content)), restPart(total - messages.length)].filter((p) => p !== '').join(' ');
 }
 
 export type AnnouncerContext = Pick<ScreenContext, 'api' | 'session' | 'clock' | 'app' | 'speech'>;
@@ -38,6 +48,8 @@ export interface AnnouncerState {
   polling: boolean;
   /** The engine may not speak until the merchant touches the screen. */
   blocked: boolean;
+  /** The engine's last report was a failure other than a refusal: orders are not being heard. */
+  failed: boolean;
   /** When the platform last answered a poll, on the clock; 0 before any. */
   lastPollAt: number;
   /** When something was last handed to the engine, on the clock; 0 before any. */
@@ -60,11 +72,9 @@ export interface Announcer {
 
 const POLLED_PLATFORMS = new Set(['android', 'ios']);
 
-// Engines report through their callbacks only; nothing here acts on them.
-const ignore = (_result?: SpeechResult | string): void => undefined;
 
 export function createAnnouncer(ctx: AnnouncerContext): Announcer {
-  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, lastPollAt: 0, lastSpokeAt: 0 });
+  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false, lastPollAt: 0, lastSpokeAt: 0 });
   const announced = new Set<() => void>();
   let cancelPoll: Cancel | undefined;
 
@@ -75,23 +85,33 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   ctx.speech.ios.onBlockedChange(syncBlocked);
   ctx.speech.other.onBlockedChange(syncBlocked);
 
+  // The merchant must learn that orders will not be heard; a refusal (no touch yet) is not that.
+  const report = (result: SpeechResult): void => {
+    if (result.success === 0) state.failed = false;
+    else if (!SPEECH_NOT_FAILED.includes(result.message ?? '')) state.failed = true;
+  };
+  const ended = (): void => {
+    state.failed = false;
+  };
+
   const initEngine = (): void => {
     // A failing engine must not keep the dashboard from showing nor the poll from starting.
     try {
-      if (engineName() === 'ios') ctx.speech.ios.init({ lang: 'ZH', country: 'CN' }, ignore);
-      else ctx.speech.other.init(ignore, ignore);
-    } catch {
-      // reported by nobody: speech errors are not the merchant's business
+      if (engineName() === 'ios') ctx.speech.ios.init({ lang: 'ZH', country: 'CN' }, report);
+      else ctx.speech.other.init(report, ended);
+    } catch (error) {
+      report({ success: 1, message: String(error) });
     }
   };
 
   const speak = (phrase: string): void => {
     state.lastSpokeAt = ctx.clock.now();
     try {
-      if (engineName() === 'ios') ctx.speech.ios.speak(phrase, {}, ignore);
-      else if (phrase !== '') ctx.speech.other.speak({ text: phrase });
-    } catch {
-      // a crashed engine leaves the poll running
+      if (engineName() === 'ios') ctx.speech.ios.speak(phrase, {}, report);
+      else if (phrase !== '') ctx.speech.other.speak({ text: phrase }, report);
+    } catch (error) {
+      // A crashed engine leaves the poll running, and the merchant is told.
+      report({ success: 1, message: String(error) });
     }
   };
 
@@ -100,7 +120,19 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     if (isOk(answer)) state.lastCount = 0;
   };
 
+  // A tick whose poll or mark-read is still out makes the next skip, so no order is told twice.
+  let ticking = false;
   const tick = async (): Promise<void> => {
+    if (ticking) return;
+    ticking = true;
+    try {
+      await pollOnce();
+    } finally {
+      ticking = false;
+    }
+  };
+
+  const pollOnce = async (): Promise<void> => {
     const shopId = idText(ctx.session.get('shopId'));
     // After logout there is nobody to ask for: the poll waits for the next login.
     if (shopId === '' || !sessionLive(ctx.session)) return;
@@ -121,9 +153,10 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     const total = asNumber(page.totalCount) ?? list.length;
     if (total === state.lastCount) return;
     state.lastCount = total;
-    speak(phraseOf(list));
-    void markRead(shopId);
+    // Speech runs beside the mark-read, which the tick waits for.
+    speak(phraseOf(list, total));
     for (const listener of [...announced]) listener();
+    await markRead(shopId);
   };
 
   return {

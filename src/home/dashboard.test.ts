@@ -7,7 +7,7 @@ import { shiftOf } from './shift';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
-import { announcerOf, SPEECH_BLOCKED_TEXT } from './announcer';
+import { announcerOf, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './announcer';
 import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
@@ -356,6 +356,33 @@ describe('the readiness line', () => {
     model.fixReadiness('unlock');
     await vi.waitFor(() => expect(model.readiness.value).toMatchObject({ ready: true }));
     expect(model.readiness.value?.text).toContain('屏幕保持常亮');
+  });
+
+  it.each([
+    ['fails', 'fail' as const],
+    ['crashes', 'throw' as const],
+  ])('says plainly that orders cannot be heard when the engine %s, until it speaks again', async (_case, mode) => {
+    const { h, t, model } = await dashboard();
+    h.speech.mode = mode;
+    h.standin.orders.placePaidOrder({ amount: 12 });
+    h.clock.advance(10000);
+    await t.settled();
+    expect(model.readiness.value).toMatchObject({ ready: false, text: SPEECH_FAILED_TEXT });
+    h.speech.mode = 'ok';
+    h.standin.orders.placePaidOrder({ amount: 13 });
+    h.clock.advance(10000);
+    await t.settled();
+    expect(h.speech.spoken.map((s) => s.text)).toEqual(['13元']);
+    expect(model.readiness.value?.text).not.toBe(SPEECH_FAILED_TEXT);
+  });
+
+  it('takes a refusal for the lack of a touch as no failure', async () => {
+    const { h, t, model } = await dashboard();
+    h.speech.block();
+    h.standin.orders.placePaidOrder({ amount: 12 });
+    h.clock.advance(10000);
+    await t.settled();
+    expect(model.readiness.value).toMatchObject({ ready: false, text: SPEECH_BLOCKED_TEXT });
   });
 
   it('offers notices with one tap, and asks the phone only then', async () => {

@@ -248,7 +248,7 @@ export function createDashboard(ctx: ScreenContext) {
         loggedIn: !state.loggedOut,
         polling: announcer.state.polling,
         blocked: announcer.state.blocked,
-        speechFailed: false,
+        speechFailed: announcer.state.failed,
         awake: shift.state.awake,
         notices: shift.state.notices,
         lastPollAt: announcer.state.lastPollAt,

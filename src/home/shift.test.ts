@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { tracked, type Tracked } from '../../tests/support/tracked';
+import { SPEECH_FAILED_TEXT } from './announcer';
 import type { Voice } from './reminder';
 import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, readinessOf, type ReadinessInput, type Shift } from './shift';
 
@@ -13,7 +14,7 @@ describe('the readiness line', () => {
   it.each<[string, Partial<ReadinessInput>, boolean, string, string | undefined]>([
     ['everything in place', {}, true, '接单已就绪：新订单语音播报中，屏幕保持常亮', undefined],
     ['no poll on this platform', { polling: false }, false, '新订单语音播报仅在手机上运行', undefined],
-    ['an engine that cannot speak', { speechFailed: true, blocked: true }, false, '本机无法播报新订单，请留意订单列表', undefined],
+    ['an engine that cannot speak', { speechFailed: true, blocked: true }, false, SPEECH_FAILED_TEXT, undefined],
     ['speech held until a touch', { blocked: true, awake: 'lost' }, false, '点击屏幕任意位置开启新订单语音播报', 'unlock'],
     ['the wake lock let go of', { awake: 'lost' }, false, '屏幕可能自动熄灭，可能错过新订单', 'wake'],
     ['the wake lock refused', { awake: 'refused' }, false, '屏幕常亮未开启，请在手机设置中延长休眠时间', 'wake'],

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../frame/context';
 import { formatClockTime } from '../frame/dates';
 import { sessionLive } from '../frame/session';
 import type { NoticePermission } from '../frame/ports';
-import { announcerOf, SPEECH_BLOCKED_TEXT, type AnnouncerContext } from './announcer';
+import { announcerOf, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT, type AnnouncerContext } from './announcer';
 import { createReminder, type Reminder, type Voice, type WaitingOrder } from './reminder';
 
 export const ORDERS_TAB = 'pages/order/index';
@@ -48,7 +48,7 @@ export interface Readiness {
 export function readinessOf(input: ReadinessInput): Readiness | undefined {
   if (!input.loggedIn) return undefined;
   if (!input.polling) return { ready: false, text: '新订单语音播报仅在手机上运行' };
-  if (input.speechFailed) return { ready: false, text: '本机无法播报新订单，请留意订单列表' };
+  if (input.speechFailed) return { ready: false, text: SPEECH_FAILED_TEXT };
   if (input.blocked) return { ready: false, text: SPEECH_BLOCKED_TEXT, fix: 'unlock', fixText: '开启' };
   if (input.awake === 'lost' || input.awake === 'off') return { ready: false, text: '屏幕可能自动熄灭，可能错过新订单', fix: 'wake', fixText: '保持常亮' };
   if (input.awake === 'refused') return { ready: false, text: '屏幕常亮未开启，请在手机设置中延长休眠时间', fix: 'wake', fixText: '重试' };

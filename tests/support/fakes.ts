@@ -287,8 +287,9 @@ export function recordingSpeech(): RecordingSpeech {
       endListeners.push(onEnd);
       done(result());
     },
-    speak(request: { text: string }) {
-      say('other', request.text);
+    speak(request: { text: string }, done?: (r: SpeechResult) => void) {
+      const heard = say('other', request.text);
+      done?.(heard);
     },
   });
   const speech: RecordingSpeech = {

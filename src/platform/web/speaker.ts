@@ -3,6 +3,13 @@ import type { SpeechResult } from '../../frame/ports';
 const LANG = 'zh-CN';
 /** Announcements kept while the page may not speak; the oldest go first past this. */
 const MAX_HELD = 5;
+/**
+ * Utterances kept for their events. A phone's engine may never end one: past this many the
+ * oldest is let go, so a long shift does not keep every announcement it ever made.
+ */
+export const MAX_LIVE = 8;
+/** Voice languages that speak Chinese text. */
+const CHINESE = /^(zh|cmn|yue)\b/;
 
 export interface Utterance {
   text: string;
@@ -24,6 +31,8 @@ export interface Speaker {
   /** Speaks what was held back for the lack of a touch. */
   sayHeld(): void;
   holding(): boolean;
+  /** Utterances kept for their events (at most MAX_LIVE). */
+  live(): number;
 }
 
 /**
@@ -44,11 +53,22 @@ export function createSpeaker(win: typeof window, host: SpeakerHost): Speaker {
     host.setBlocked(true);
   };
 
-  const chineseVoice = (): SpeechSynthesisVoice | undefined => {
+  /** The phone's Chinese voice; null when it lists voices and none speaks Chinese; undefined when it lists none (yet). */
+  const chineseVoice = (): SpeechSynthesisVoice | null | undefined => {
     try {
-      return synth?.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase().startsWith('zh'));
+      const voices = synth?.getVoices() ?? [];
+      if (voices.length === 0) return undefined;
+      return voices.find((v) => CHINESE.test(v.lang.replace('_', '-').toLowerCase())) ?? null;
     } catch {
       return undefined;
+    }
+  };
+
+  const keep = (spoken: SpeechSynthesisUtterance): void => {
+    live.add(spoken);
+    for (const oldest of live) {
+      if (live.size <= MAX_LIVE) break;
+      live.delete(oldest);
     }
   };
 
@@ -63,11 +83,16 @@ export function createSpeaker(win: typeof window, host: SpeakerHost): Speaker {
     }
     // The page has had its touch (perhaps one the gate did not see): speech may go.
     if (host.knowsActivation) host.setBlocked(false);
+    const voice = chineseVoice();
+    if (voice === null) {
+      // A voice of another language reads Chinese as noise or not at all: the merchant is told instead.
+      utterance.done?.({ success: 1, message: 'no-chinese-voice' });
+      return;
+    }
     let spoken: SpeechSynthesisUtterance | undefined;
     try {
       spoken = new win.SpeechSynthesisUtterance(utterance.text);
       spoken.lang = LANG;
-      const voice = chineseVoice();
       if (voice) spoken.voice = voice;
       const self = spoken;
       self.onstart = () => host.setBlocked(false);
@@ -87,7 +112,7 @@ export function createSpeaker(win: typeof window, host: SpeakerHost): Speaker {
         host.setBlocked(false);
         utterance.done?.({ success: 1, message: event.error });
       };
-      live.add(self);
+      keep(self);
       // A queue left paused (a call or another tab) would hold every later announcement.
       if (synth.paused) synth.resume();
       synth.speak(self);
@@ -103,5 +128,6 @@ export function createSpeaker(win: typeof window, host: SpeakerHost): Speaker {
       for (const utterance of held.splice(0)) say(utterance);
     },
     holding: () => held.length > 0,
+    live: () => live.size,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SpeechResult } from '../../frame/ports';
-import { createSpeaker } from './speaker';
+import { createSpeaker, MAX_LIVE } from './speaker';
 import { createWebSpeech, type MakeSpeaker } from './speech';
 
 type Outcome = 'silent' | 'end' | 'synthesis-failed' | 'not-allowed' | 'throw';
@@ -172,4 +172,38 @@ describe('the browser speech engines', () => {
     expect(browser.queued.map((u) => u.text)).toEqual(['2元']);
     expect(seen.map((r) => r.success)).toEqual([1, 0]);
   });
+
+  it('report a failure other than a refusal to the other engine\'s caller as well', () => {
+    const { browser, speech } = fakeBrowser({ activation: true });
+    const { seen, done } = results();
+    speech.other.speak({ text: '1元' }, done);
+    browser.outcome = 'end';
+    speech.other.speak({ text: '2元' }, done);
+    expect(seen).toEqual([{ success: 1, message: 'synthesis-failed' }, { success: 0 }]);
+  });
+
+  it('say nothing and report it on a phone whose voices speak no Chinese', () => {
+    const { browser, speech } = fakeBrowser({ activation: true, voices: [{ lang: 'en-US' }, { lang: 'de-DE' }] });
+    const { seen, done } = results();
+    browser.outcome = 'end';
+    speech.other.speak({ text: '1元' }, done);
+    expect([browser.queued, seen]).toEqual([[], [{ success: 1, message: 'no-chinese-voice' }]]);
+  });
+
+  it.each([['zh-TW'], ['cmn-Hans-CN'], ['yue-HK']])('take a %s voice for Chinese', (lang) => {
+    const { browser, speech } = fakeBrowser({ activation: true, voices: [{ lang: 'en-US' }, { lang }] });
+    browser.outcome = 'end';
+    speech.other.speak({ text: '1元' });
+    expect(browser.queued[0]?.voice).toEqual({ lang });
+  });
+
+  it('let go of utterances that never end, keeping only the latest few for their events', () => {
+    let speaker: ReturnType<MakeSpeaker> | undefined;
+    const { browser, speech } = fakeBrowser({ activation: true }, () => (win, host) => (speaker = createSpeaker(win, host)));
+    browser.outcome = 'silent';
+    for (let i = 1; i <= 50; i += 1) speech.other.speak({ text: `${i}元` });
+    expect(browser.queued).toHaveLength(50);
+    expect(speaker?.live()).toBe(MAX_LIVE);
+  });
 });
+

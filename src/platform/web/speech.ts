@@ -108,7 +108,7 @@ export function createWebSpeech(win: typeof window = window, load: () => MakeSpe
       onEnd = onUtteranceEnd;
       ready(done);
     },
-    speak: ({ text }: { text: string }) => say({ text }),
+    speak: ({ text }: { text: string }, done?: (result: SpeechResult) => void) => say({ text, done }),
   });
   return { ios, other };
 }

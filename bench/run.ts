@@ -50,6 +50,7 @@ try {
 const features: [string, string][] = [
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
+  ['./goodsList.ts', 'benchGoodsList'],
   ['./chat.ts', 'benchChat'],
   ['./shift.ts', 'benchShift'],
   ['./riderMap.ts', 'benchRiderMap'],

@@ -29,6 +29,7 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/store/editor': () => import('../catalogue/templateEditorScreen').then((m) => m.default),
   'my/publish/guigeitem': () => import('../catalogue/skuPricesScreen').then((m) => m.default),
   'my/publish/goods': () => import('../catalogue/publishGoodsScreen').then((m) => m.default),
+  'my/store/goodDetail': () => import('../catalogue/goodsDetailScreen').then((m) => m.default),
   'my/store/fenlei': () => import('../catalogue/categoriesScreen').then((m) => m.default),
   'my/other/set': () => import('../profile/settingsScreen').then((m) => m.default),
   'my/other/xieyi': () => import('../profile/documentScreens').then((m) => m.agreement),

@@ -1,0 +1,74 @@
+// The goods list with 300 goods on the platform, in headless Chromium at 4× CPU slowdown, median of 7:
+//   goods-list-search-ms: from a keystroke in "搜索商品标题" to the painted frame that shows the
+//     goods found (the request, its answer and the redraw of the list: what the merchant waits for).
+//     Each run types a text that matches one goods, then clears the search again.
+// Expects the production build in dist/ (bench/run.ts builds it first).
+import type { Page } from 'playwright-core';
+import { createStandin } from '../standin/index';
+import { serveApp } from '../scripts/serve';
+import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { seedLogin } from '../tests/support/speechJourney';
+import { median } from './paint';
+import type { Figures } from './figures';
+
+const GOODS = 300;
+const RUNS = 7;
+const SHOWN = '.screen:not([aria-hidden="true"])';
+const LIST_BOX = `${SHOWN} .goods__list`;
+
+/** In the page: types `text` into the search and resolves the ms until the list showing `expect` rows is painted. */
+const SEARCH = `async (text, expect) => {
+  const input = document.querySelector(${JSON.stringify(`${SHOWN} .van-search input`)});
+  const box = document.querySelector(${JSON.stringify(LIST_BOX)});
+  const done = () => box.querySelectorAll('.goods__card').length === expect && (text === '' || [...box.querySelectorAll('.goods__name')].every((e) => e.textContent.includes(text)));
+  const shown = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+  });
+  const start = performance.now();
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  return (await shown) - start;
+}`;
+
+async function search(page: Page, text: string, expect: number): Promise<number> {
+  return (await page.evaluate(`(${SEARCH})(${JSON.stringify(text)}, ${expect})`)) as number;
+}
+
+export async function benchGoodsList(): Promise<Figures> {
+  const standin = await createStandin();
+  const added = standin.goods.addGoods(GOODS - standin.goods.goodsOf(101).length);
+  const served = await serveApp({ settings: standin.settings });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await seedLogin(page, standin);
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator(`${SHOWN} .van-cell`, { hasText: '商品管理' }).click();
+    await page.locator(`${LIST_BOX} .goods__card`).nth(9).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // A name only one goods has: "… 123号".
+      const text = added[100 + run * 11]!.goodsName.split(' ').at(-1)!;
+      times.push(await search(page, text, 1));
+      await search(page, '', 10);
+    }
+    await context.close();
+    return {
+      'goods-list-search-ms': { value: median(times), unit: 'ms', what: 'keystroke in the goods search to the found goods painted, 300 goods, 4x CPU' },
+    };
+  } finally {
+    await browser.close();
+    await served.close();
+    await standin.close();
+  }
+}

@@ -68,6 +68,13 @@ export interface Announcer {
   say(text: string): void;
   /** Registers for each announcement of new paid orders; returns the unregister function. */
   onAnnounced(listener: () => void): Cancel;
+  /**
+   * Registers for the end of each poll, told whether it spoke: the one moment another text may
+   * be spoken without running into an announcement.
+   */
+  onQuiet(listener: (spoke: boolean) => void): Cancel;
+  /** No poll is out, and the next one is at least `ms` away. */
+  quietFor(ms: number): boolean;
 }
 
 const POLLED_PLATFORMS = new Set(['android', 'ios']);
@@ -76,6 +83,8 @@ const POLLED_PLATFORMS = new Set(['android', 'ios']);
 export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false, lastPollAt: 0, lastSpokeAt: 0 });
   const announced = new Set<() => void>();
+  const quiet = new Set<(spoke: boolean) => void>();
+  let tickedAt = 0;
   let cancelPoll: Cancel | undefined;
 
   const engineName = (): 'ios' | 'other' => (state.platform === 'ios' ? 'ios' : 'other');
@@ -125,10 +134,14 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const tick = async (): Promise<void> => {
     if (ticking) return;
     ticking = true;
+    tickedAt = ctx.clock.now();
+    const spokeBefore = state.lastSpokeAt;
     try {
       await pollOnce();
     } finally {
       ticking = false;
+      const spoke = state.lastSpokeAt !== spokeBefore;
+      for (const listener of [...quiet]) listener(spoke);
     }
   };
 
@@ -182,6 +195,11 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     onAnnounced(listener) {
       announced.add(listener);
       return () => void announced.delete(listener);
+    },
+    quietFor: (ms) => state.polling && !ticking && ctx.clock.now() - tickedAt <= POLL_MS - ms,
+    onQuiet(listener) {
+      quiet.add(listener);
+      return () => void quiet.delete(listener);
     },
   };
 }

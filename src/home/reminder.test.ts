@@ -11,13 +11,9 @@ describe('the reminder of orders waiting for 接单', () => {
   let h: Harness;
   let t: Tracked;
   let said: { at: number; text: string }[];
-  let spokeAt: number;
   let reminder: Reminder;
 
-  const voice: Voice = {
-    say: (text) => void said.push({ at: h.clock.now(), text }),
-    lastSpokeAt: () => spokeAt,
-  };
+  const voice: Voice = { say: (text) => void said.push({ at: h.clock.now(), text }) };
 
   /** Runs the clock forward a second at a time, letting every answer land on the way. */
   const wait = async (ms: number) => {
@@ -37,7 +33,6 @@ describe('the reminder of orders waiting for 接单', () => {
     await h.login();
     t = tracked(h.ctx);
     said = [];
-    spokeAt = 0;
     // The seeded shop starts with nothing waiting, so each case places what it needs.
     for (const order of h.standin.orders.ordersOf(SHOP, { status: 7 })) order.status = 6;
     reminder = createReminder(t.ctx, voice);
@@ -117,16 +112,6 @@ describe('the reminder of orders waiting for 接单', () => {
     await wait(180000);
     expect(said).toEqual([]);
     expect(h.standin.requests.length).toBe(before);
-  });
-
-  it('waits for the announcer to finish before speaking', async () => {
-    h.standin.orders.placePaidOrder({ orderType: 1, amount: 25 });
-    const start = h.clock.now();
-    await reminder.check();
-    await wait(58000);
-    spokeAt = h.clock.now();
-    await wait(20000);
-    expect(said.map((s) => s.at - start)).toEqual([58000 + 8000]);
   });
 
   it('an announcement during a look asks once more after it, never two looks at once', async () => {

@@ -11,8 +11,6 @@ import { amountPart } from './announcer';
 
 export const REMINDER_DELAY_MS = 60000;
 export const REMINDER_INTERVAL_MS = 60000;
-/** Speech is never started within this gap after the announcer spoke, so the two never overlap. */
-export const SPEECH_GAP_MS = 8000;
 const WAITING_STATUS = 7;
 const CHECK_LIMIT = 20;
 const ORDER_TYPES: readonly OrderType[] = [1, 2];
@@ -25,9 +23,8 @@ export function reminderText(amounts: readonly string[]): string {
 
 /** The voice the reminder shares with the announcer: one speaker, never two at once. */
 export interface Voice {
+  /** Hands a text over; the voice speaks it at the first moment the announcer is quiet. */
   say(text: string): void;
-  /** When the announcer last spoke, on the clock; 0 before it ever did. */
-  lastSpokeAt(): number;
 }
 
 export interface WaitingOrder {
@@ -48,7 +45,7 @@ export interface ReminderOptions {
 export interface ReminderState {
   /** How many orders were waiting at the last look. */
   waiting: number;
-  /** When the last reminder was spoken, on the clock; 0 before any. */
+  /** When the last reminder was handed to the voice, on the clock; 0 before any. */
   lastRemindedAt: number;
 }
 
@@ -146,8 +143,6 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
     if (pending.length === 0) return;
     const nextDue = Math.min(...pending.map(({ next }) => next));
     if (nextDue > now) return schedule(nextDue);
-    const quietAt = voice.lastSpokeAt() + SPEECH_GAP_MS;
-    if (voice.lastSpokeAt() > 0 && now < quietAt) return schedule(quietAt);
     // One reminder names every order that has waited its delay, so two orders are one sentence.
     const overdue = pending.filter(({ at }) => now - at >= delayMs);
     voice.say(reminderText(overdue.map(({ order }) => order.payMoney)));

@@ -3,7 +3,8 @@ import { startHarness, type Harness } from '../../tests/support/harness';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { SPEECH_FAILED_TEXT } from './announcer';
 import type { Voice } from './reminder';
-import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, readinessOf, type ReadinessInput, type Shift } from './shift';
+import { announcerOf } from './announcer';
+import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, readinessOf, shiftOf, type ReadinessInput, type Shift } from './shift';
 
 const SHOP = 101;
 
@@ -39,7 +40,7 @@ describe('the shift beside the announcer', () => {
   let t: Tracked;
   let shift: Shift;
   let tabs: string[];
-  const voice: Voice = { say: () => undefined, lastSpokeAt: () => 0 };
+  const voice: Voice = { say: () => undefined };
 
   beforeEach(async () => {
     h = await startHarness({ platform: 'android' });
@@ -127,5 +128,50 @@ describe('the shift beside the announcer', () => {
     // Afterwards only the dashboard's line offers it.
     await shift.fix('notices');
     expect(notifications.asked).toBe(2);
+  });
+});
+
+describe('the reminder beside the announcer', () => {
+  it('speaks through the same engine, only after a poll that spoke nothing', async () => {
+    const h = await startHarness({ platform: 'android' });
+    try {
+      await h.login();
+      const t = tracked(h.ctx);
+      for (const order of h.standin.orders.ordersOf(SHOP, { status: 7 })) order.status = 6;
+      h.standin.orders.unreadMessages().forEach((m) => (m.readFlag = 1));
+      const announcer = announcerOf(t.ctx);
+      const shift = shiftOf(t.ctx);
+      const heard: [number, string][] = [];
+      const speak = h.speech.other.speak.bind(h.speech.other);
+      h.speech.other.speak = (request) => {
+        heard.push([h.clock.now(), request.text]);
+        speak(request);
+      };
+      announcer.start();
+      shift.begin();
+      await t.settled();
+      const start = h.clock.now();
+      const step = async (ms: number) => {
+        for (let left = ms; left > 0; left -= 1000) {
+          h.clock.advance(1000);
+          await t.settled();
+        }
+      };
+      h.standin.orders.placePaidOrder({ orderType: 1, amount: 25 });
+      await step(10000);
+      // A second order is paid so that it is announced just as the first one's reminder falls due.
+      await step(58000);
+      h.standin.orders.placePaidOrder({ orderType: 2, amount: 12 });
+      await step(20000);
+      const times = heard.map(([at, text]) => [(at - start) / 1000, text]);
+      expect(times[0]).toEqual([10, '25元']);
+      expect(times[1]).toEqual([70, '12元']);
+      // Due at 70 s, when the poll announced the second order: it waits for the next quiet poll.
+      expect(times[2]).toEqual([80, '您有新的订单待接单，25元']);
+      announcer.stop();
+      shift.stop();
+    } finally {
+      await h.close();
+    }
   });
 });

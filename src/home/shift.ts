@@ -175,6 +175,9 @@ export function createShift(ctx: ShiftContext, voice: Voice): Shift {
   };
 }
 
+/** About how long a reminder takes to say. */
+const REMINDER_SPEAKS_MS = 6000;
+
 // One shift for the life of the application, beside its one announcer.
 const shifts = new WeakMap<object, Shift>();
 
@@ -183,9 +186,23 @@ export function shiftOf(ctx: ShiftContext & AnnouncerContext): Shift {
   let shift = shifts.get(ctx);
   if (!shift) {
     const announcer = announcerOf(ctx);
-    const made = createShift(ctx, { say: (text) => announcer.say(text), lastSpokeAt: () => announcer.state.lastSpokeAt });
+    // A reminder is spoken while no poll can run into it, else at the end of the next poll that spoke nothing.
+    let waiting: string | undefined;
+    const say = (text: string): void => {
+      if (announcer.quietFor(REMINDER_SPEAKS_MS)) announcer.say(text);
+      else waiting = text;
+    };
+    const made = createShift(ctx, { say });
     announcer.onAnnounced(() => made.announced());
-    ctx.session.onEnd(() => made.stop());
+    announcer.onQuiet((spoke) => {
+      if (spoke || waiting === undefined) return;
+      announcer.say(waiting);
+      waiting = undefined;
+    });
+    ctx.session.onEnd(() => {
+      waiting = undefined;
+      made.stop();
+    });
     shifts.set(ctx, (shift = made));
   }
   return shift;

@@ -5,26 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { vantIcons } from './scripts/vantIcons.ts';
+import { INLINE_ICONS } from './src/frame/views/inlineIcons.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
-/**
- * Vant's icon font names an outside host as a fallback source; the app loads nothing from
- * hosts other than its own and the platform's, so the inline font is the only source.
- */
-function ownFontsOnly(): Plugin {
-  return {
-    name: 'own-fonts-only',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '');
-        }
-      }
-    },
-  };
-}
 
 /**
  * Writes the source modules of the entry chunk (everything the first load runs) to
@@ -94,7 +78,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [ownFontsOnly(), firstLoadList(), installable, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vantIcons(INLINE_ICONS), firstLoadList(), installable, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',

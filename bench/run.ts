@@ -48,6 +48,7 @@ try {
 
 // Figures of individual features, each measured by its own module.
 const features: [string, string][] = [
+  ['./lighthouse.ts', 'benchLighthouse'],
   ['./orderList.ts', 'benchOrderList'],
   ['./announcer.ts', 'benchAnnouncer'],
   ['./goodsList.ts', 'benchGoodsList'],

@@ -54,11 +54,17 @@ describe('the first load', () => {
     journey = await startJourney();
     const { page } = journey;
     const failed: string[] = [];
+    const fonts: string[] = [];
     page.on('response', (response) => void (response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`)));
+    page.on('request', (request) => void (request.resourceType() === 'font' && fonts.push(request.url())));
     await page.reload();
     await page.locator('.home .section').first().waitFor();
     await page.locator('.van-tabbar-item', { hasText: '首页' }).waitFor();
     expect(failed).toEqual([]);
+    // The first screen's icons are drawn without the icon font; it comes after, from the app's own server.
+    expect(fonts).toEqual([]);
+    await expect.poll(() => fonts.length, { timeout: 10000 }).toBe(1);
+    expect(new URL(fonts[0]!).origin).toBe(new URL(journey.served.url).origin);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');

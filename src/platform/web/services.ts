@@ -46,6 +46,8 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     prefetchDevices();
     prefetchSpeech();
     prefetchUi();
+    // Vant's icon font, left off the first screen: fetched now, it is there when a screen shows an icon.
+    void document.fonts.load('16px vant-icon').catch(() => undefined);
   };
   return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => {
     setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS);

@@ -11,10 +11,13 @@ import {
 } from './cashDetail';
 
 const CASH = '/shop/shopmoney/shopCashMoney';
-const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i += 1) await turn();
-  if (!check()) throw new Error('never happened');
+/** Waits for a state rather than a time; a loaded machine may take seconds to answer. */
+async function until(check: () => boolean, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('never happened');
+    await new Promise<void>((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 let h: Harness;

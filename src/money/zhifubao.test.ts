@@ -48,7 +48,8 @@ describe('binding the payout account', () => {
     model.state.zhiFuBao = '13812345678';
     model.state.zhiFuBaoName = '陈小梅';
     const saving = Promise.all([model.bind(), model.bind()]);
-    for (let i = 0; i < 200 && h.clock.pending() === 0; i += 1) await new Promise((r) => setTimeout(r, 0));
+    const end = Date.now() + 15000;
+    while (h.clock.pending() === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
     h.clock.advance(1000);
     await saving;
     expect(h.standin.requestsTo('/shop/shopmoney/updateUser').map((r) => r.body)).toEqual([{ zhiFuBao: '13812345678', zhiFuBaoName: '陈小梅' }]);

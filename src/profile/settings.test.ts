@@ -96,6 +96,18 @@ describe('logout', () => {
     expect(h.nav.stack.map((s) => s.entry.path)).toEqual(['my/other/help']);
   });
 
+  it('the reminder switch starts on, is kept on the phone, and outlives a logout', async () => {
+    const model = await loggedInSettings();
+    expect(model.state.remindWaiting).toBe(true);
+    model.setRemindWaiting(false);
+    h.ui.autoAnswer = true;
+    await model.logout();
+    expect(h.ctx.session.get('remindWaiting')).toBe(false);
+    const again = await showSettings();
+    expect(again.state.remindWaiting).toBe(false);
+    expect(h.standin.requests).toHaveLength(0);
+  });
+
   it('cancelling changes nothing', async () => {
     const model = await loggedInSettings();
     h.ui.autoAnswer = false;

@@ -26,7 +26,12 @@ export interface StandinOptions {
   pace?: number;
   /** The platform's time (record times, arrival times, relative ages); the wall clock by default. */
   clock?: StandinClock;
+  /** Requests the recorder keeps, the latest ones; every one by default, `DEMO_RECORD_LIMIT` in demo mode. */
+  recordLimit?: number;
 }
+
+/** A demo stand-in runs for a whole shift: its recorder keeps this many requests, not every one with its headers. */
+export const DEMO_RECORD_LIMIT = 500;
 
 /** The client settings that point at this stand-in. */
 export interface StandinSettings {
@@ -42,7 +47,7 @@ export interface Standin {
   origin: string;
   settings: StandinSettings;
   world: World;
-  /** Every request received, in arrival order. */
+  /** Every request received (only the latest `recordLimit`), in arrival order. */
   requests: RecordedRequest[];
   /** Requests whose path (below the API base) is `path`. */
   requestsTo(path: string): RecordedRequest[];
@@ -66,7 +71,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const world = seedWorld({ password });
   const faults = new Faults();
   const requests: RecordedRequest[] = [];
-  const { app, platform } = await buildServer(world, faults, requests);
+  const recordLimit = options.recordLimit ?? (options.demo ? DEMO_RECORD_LIMIT : Infinity);
+  const { app, platform } = await buildServer(world, faults, requests, recordLimit);
 
   const domainOptions: DomainOptions = { password, demo: options.demo ?? false, pace: options.pace ?? 20000, clock: options.clock ?? systemClock };
   const account = await registerAccount(platform, domainOptions);

@@ -104,7 +104,16 @@ export interface Platform {
 
 export const API_BASE = '/api';
 
-export async function buildServer(world: World, faults: Faults, recorded: RecordedRequest[]): Promise<{ app: FastifyInstance; platform: Platform }> {
+/**
+ * `recordLimit`: the recorder keeps only the latest this many requests (the demo runs all day);
+ * without it every request is kept, as tests read them.
+ */
+export async function buildServer(
+  world: World,
+  faults: Faults,
+  recorded: RecordedRequest[],
+  recordLimit = Infinity,
+): Promise<{ app: FastifyInstance; platform: Platform }> {
   // A request the client gave up on (a stalled fault it timed out) must not hold close() open
   // for the keep-alive time.
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
@@ -128,6 +137,7 @@ export async function buildServer(world: World, faults: Faults, recorded: Record
       body: req.isMultipart() ? '(multipart)' : req.body,
       at: Date.now(),
     });
+    if (recorded.length > recordLimit) recorded.splice(0, recorded.length - recordLimit);
   });
 
   const accountOfToken = (req: FastifyRequest): Account | undefined => {

@@ -136,6 +136,8 @@ export interface PickPicturesOptions {
 export interface ImagePickerPort {
   /** The picked pictures (never more than `count`); [] when the merchant cancels. */
   pick(options: PickPicturesOptions): Promise<LocalFile[]>;
+  /** Lets go of a picked picture once it is uploaded (or given up): a long shift keeps none. */
+  release(file: LocalFile): void;
 }
 
 export interface ImagePreviewPort {

@@ -6,7 +6,7 @@ import { createConfig } from './config';
 import type { HttpPort, LocalFile, UploadRequest } from './ports';
 import { createQueue } from './queue';
 import { createSessionStore } from './session';
-import { pickInto, postPicture, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, uploadInto, uploadPicture } from './upload';
+import { pickInto, pickOne, postPicture, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, uploadInto, uploadPicture } from './upload';
 
 const UPLOAD = '/alioss/upload';
 
@@ -153,6 +153,16 @@ describe('upload against the platform', () => {
     expect(h.standin.requestsTo(UPLOAD)).toHaveLength(2);
     expect(list.slice(0, 4)).toEqual(present);
     expect(list).toHaveLength(6);
+  });
+
+  it('lets go of every picked picture once its upload is over, a refused one too', async () => {
+    const files = [1, 2].map((n) => picture(h, n));
+    h.picker.queue(files, [picture(h, 3)]);
+    h.standin.faults.refuse(UPLOAD, '文件过大');
+    await pickInto(h.ctx, [], 6);
+    expect([...h.picker.released].sort()).toEqual(files.map((f) => f.path).sort());
+    await pickOne(h.ctx);
+    expect(h.picker.released).toHaveLength(3);
   });
 
   it('a full list offers nothing', async () => {

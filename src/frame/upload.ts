@@ -83,11 +83,20 @@ export async function pickInto(
   const room = limit - list.length;
   if (room <= 0) return;
   const files = await ctx.picker.pick({ ...from, count: room });
-  await uploadInto(ctx, list, files, limit, options);
+  try {
+    await uploadInto(ctx, list, files, limit, options);
+  } finally {
+    for (const file of files) ctx.picker.release(file);
+  }
 }
 
 /** Picks one picture and uploads it; undefined when cancelled or failed. */
 export async function pickOne(ctx: PickUploadContext, from: PickFrom = FROM_ALBUM_OR_CAMERA, options: UploadOptions = {}): Promise<string | undefined> {
   const [file] = await ctx.picker.pick({ ...from, count: 1 });
-  return file ? uploadPicture(ctx, file, options) : undefined;
+  if (!file) return undefined;
+  try {
+    return await uploadPicture(ctx, file, options);
+  } finally {
+    ctx.picker.release(file);
+  }
 }

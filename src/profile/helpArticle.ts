@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { NO_HTML, toSafeHtml, type SafeHtml } from '../frame/richText';
+import { openOutside } from '../frame/url';
 import { fetchHelpPage } from './api';
 
 /** The platform has no single-article call: the article is looked up in the help list. */
@@ -17,6 +18,8 @@ export function createHelpArticle(ctx: ScreenContext) {
 
   return {
     state,
+    /** A link in the article opens outside the app. */
+    openLink: (href: string): void => void openOutside(ctx.app, href),
     async onLoad(query: Readonly<Record<string, string>>): Promise<void> {
       const id = query.id ?? '';
       for (let page = 1; id && page <= MAX_PAGES; page += 1) {

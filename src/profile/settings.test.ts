@@ -3,6 +3,7 @@ import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import type { SessionKey } from '../frame/session';
 import { createDocument, type DocumentName } from './document';
+import { createHelpArticle } from './helpArticle';
 import { createSettings, type SettingsModel } from './settings';
 
 let h: Harness;
@@ -132,6 +133,19 @@ describe('documents', () => {
     expect(h.standin.requestsTo(path)).toHaveLength(1);
     expect(model.state.html).toContain('Orvanta');
     expect(model.state.html).not.toMatch(/<script|onerror|onload|__orvantaInjected/);
+  });
+
+  it.each([
+    ['https://www.orvanta.example/about', ['https://www.orvanta.example/about']],
+    ['javascript:alert(1)', []],
+    ['/pages/my/index', []],
+    ['http://www.orvanta.example/about', []],
+  ])('a link to %s in a document or help article opens outside the app: %j', async (href, opened) => {
+    h = await startHarness();
+    createDocument(h.ctx, 'about').openLink(href);
+    createHelpArticle(h.ctx).openLink(href);
+    expect(h.app.opened).toEqual([...opened, ...opened]);
+    expect(h.nav.stack).toHaveLength(0);
   });
 
   it.each(DOCS.flatMap(([name, path]) => [

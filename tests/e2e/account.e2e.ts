@@ -84,6 +84,21 @@ describe('account journey', () => {
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__orvantaInjected)).toBeUndefined();
   });
 
+  it('opens a link inside a document outside the app, with no way back to it', async () => {
+    journey = await startJourney();
+    const { page, context } = journey;
+    await context.route('https://www.orvanta.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>site</p>' }));
+    await tab(page, '我的').click();
+    await page.getByText('系统设置').click();
+    await page.locator('.van-cell', { hasText: '关于我们' }).click();
+    const [opened] = await Promise.all([context.waitForEvent('page'), page.getByText('Orvanta官网').click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://www.orvanta.example/about');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    // The app stays where it was.
+    expect(await screenTitle(page).textContent()).toBe('关于我们');
+  });
+
   it('the help centre fills the screen by itself and reaches its 25th article', async () => {
     journey = await startJourney();
     const { page } = journey;

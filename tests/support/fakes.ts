@@ -189,13 +189,17 @@ export interface FakePicker extends ImagePickerPort {
   asked: PickPicturesOptions[];
   /** Files for the next picks, one list per pick; a pick with nothing queued is cancelled ([]). */
   queue(...picks: LocalFile[][]): void;
+  /** Paths of the picked files let go, in order. */
+  released: string[];
 }
 
 export function fakePicker(): FakePicker {
   const queued: LocalFile[][] = [];
   const picker: FakePicker = {
     asked: [],
+    released: [],
     queue: (...picks) => void queued.push(...picks),
+    release: (file) => void picker.released.push(file.path),
     async pick(options) {
       picker.asked.push({ ...options });
       // Like the phone: never more than asked for.

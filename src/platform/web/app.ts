@@ -47,7 +47,8 @@ export function createWebApp(buildVersion: string): AppPort {
     install: async (path, options) => (await packages()).install(path, options),
     restart: () => window.location.reload(),
     openUrl: (url) => {
-      window.open(url, '_blank', 'noopener');
+      // Outside the app, and the page it opens can reach neither this one nor where it came from.
+      window.open(url, '_blank', 'noopener,noreferrer');
     },
     onForeground(listener) {
       const handler = () => {

@@ -19,7 +19,10 @@ const mapsModule = once(() => import('./maps').then((m) => m.createWebMaps()));
  * act within the merchant's tap, which a fetch at that moment could outlast.
  */
 export const webDevices = {
-  picker: { pick: async (options) => (await pickerModule()).pick(options) } satisfies ImagePickerPort,
+  picker: {
+    pick: async (options) => (await pickerModule()).pick(options),
+    release: (file) => void pickerModule().then((p) => p.release(file)),
+  } satisfies ImagePickerPort,
   preview: { show: (urls, index) => void previewModule().then((p) => p.show(urls, index)) } satisfies ImagePreviewPort,
   dialler: { dial: (phoneNumber) => void diallerModule().then((d) => d.dial(phoneNumber)) } satisfies DiallerPort,
   clipboard: { copy: async (text) => (await clipboardModule()).copy(text) } satisfies ClipboardPort,

@@ -16,6 +16,11 @@ class FileStore {
     return { path, name, size: blob.size, type: blob.type };
   }
 
+  /** Lets go of a file not saved (a picked picture once uploaded). */
+  release(path: string): void {
+    this.temporary.delete(path);
+  }
+
   async blobOf(path: string): Promise<Blob> {
     const held = this.temporary.get(path);
     if (held) return held;

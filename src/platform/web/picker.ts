@@ -5,11 +5,12 @@ import { fileStore } from './files';
  * The phone's picker through a hidden file input. A browser decides the size itself, so
  * "original or compressed" gives the file as picked; camera-only asks for the camera.
  */
-export function createWebPicker(store: { put(blob: Blob, name: string): LocalFile } = fileStore): ImagePickerPort {
+export function createWebPicker(store: Pick<typeof fileStore, 'put' | 'release'> = fileStore): ImagePickerPort {
   // One chooser at a time: a new pick settles the one still open as cancelled.
   let settleOpen: (() => void) | undefined;
 
   return {
+    release: (file) => store.release(file.path),
     pick(options: PickPicturesOptions): Promise<LocalFile[]> {
       settleOpen?.();
       const count = Math.max(0, Math.floor(options.count));

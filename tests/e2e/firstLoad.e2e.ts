@@ -26,7 +26,7 @@ describe('the first load', () => {
   it('carries the home screen and no other screen', () => {
     const home = ['src/home/dashboardScreen.ts'];
     const screens = firstLoad.modules.filter((m) => /^src\/.*Screens?\.ts$/.test(m));
-    expect(screens).toEqual(home);
+    expect(screens, 'a screen other than home is in the first load: import it lazily in src/app/screens.ts').toEqual(home);
     // Views of other features come only with their screens.
     const views = firstLoad.modules.filter((m) => m.startsWith('src/') && m.endsWith('.vue') && !/^src\/(app|frame|home)\//.test(m));
     expect(views).toEqual([]);
@@ -62,7 +62,7 @@ describe('the first load', () => {
     await page.locator('.van-tabbar-item', { hasText: '首页' }).waitFor();
     expect(failed).toEqual([]);
     // The first screen's icons are drawn without the icon font; it comes after, from the app's own server.
-    expect(fonts).toEqual([]);
+    expect(fonts, 'an icon on the first screen came from the font: draw it with AppIcon and name it in INLINE_ICONS').toEqual([]);
     await expect.poll(() => fonts.length, { timeout: 10000 }).toBe(1);
     expect(new URL(fonts[0]!).origin).toBe(new URL(journey.served.url).origin);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

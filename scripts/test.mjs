@@ -1,7 +1,7 @@
-// Every check in order: types, lint, unit and integration tests, the build, then the phone-browser
-// journeys. Every stage runs even when one before it failed, but the journeys, which need the build;
-// the run ends with one line for all of it, `N passed, M failed`: every test of both test runs, and the
-// typecheck, the lint and the build as one check each.
+// Every check in order: types, lint, import circles, unit and integration tests, the build, then the
+// phone-browser journeys. Every stage runs even when one before it failed, but the journeys, which need
+// the build; the run ends with one line for all of it, `N passed, M failed`: every test of both test
+// runs, and the typecheck, the lint, the import circles and the build as one check each.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,8 +83,10 @@ function bringChromium() {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 check('typecheck', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', npx, ['eslint', '.']);
+check('import circles', npm, ['run', '--silent', 'cycles']);
 tests('unit and integration tests', []);
 bringChromium();
 if (check('production build', npx, ['vite', 'build', '--logLevel', 'warn'])) {

@@ -131,7 +131,8 @@ describe('upload against the platform', () => {
 
   const sizesOf = (urls: string[]) => urls.map((url) => h.standin.shop.fileAt(url)?.bytes.length);
   // Even the first answer waits until all six have arrived.
-  const SHUFFLED = [400, 150, 350, 200, 300, 250];
+  // 150 ms apart, so requests that reach the stand-in a little apart on a busy machine still answer in this order.
+  const SHUFFLED = [1200, 450, 1050, 600, 900, 750];
 
   it('six uploads of one pick run at once and land in the order their answers arrive', async () => {
     const files = [1, 2, 3, 4, 5, 6].map((n) => picture(h, n));

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { sessionLive } from '../frame/session';
 import type { Cancel } from '../frame/ports';
-import { asList, asRecord, idText } from '../frame/read';
+import { asList, asNumber, asRecord, idText, money } from '../frame/read';
 import { isOk } from '../frame/request';
 import { fetchOrderList } from '../orders/api';
-import { readOrder, type OrderType } from '../orders/order';
+import type { OrderType } from '../orders/order';
 import { orderOpened } from '../orders/seen';
 import { amountPart } from './announcer';
 
@@ -91,11 +91,11 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
       ),
     );
     if (!answers.every(isOk)) return undefined;
+    // Only the three fields a reminder needs: the order record's reader stays out of the first screen.
     return answers.flatMap((answer, i) =>
       asList(asRecord(answer.data).list)
-        .map(readOrder)
-        .filter((order) => order.orderId !== '' && order.status === WAITING_STATUS)
-        .map((order) => ({ orderId: String(order.orderId), payMoney: order.payMoney, orderType: ORDER_TYPES[i] as OrderType })),
+        .filter((row) => asNumber(row.status) === WAITING_STATUS && idText(row.orderId).trim() !== '')
+        .map((row) => ({ orderId: idText(row.orderId).trim(), payMoney: money(row.payMoney), orderType: ORDER_TYPES[i] as OrderType })),
     );
   };
 

@@ -99,10 +99,14 @@ export function registerService(platform: Platform, options: DomainOptions) {
     return message;
   };
 
-  const answerLater = (userId: number): void => {
+  /** The agent's answer to a merchant's text: a line, and the card or picture the question asks for. */
+  const answerLater = (userId: number, question: string): void => {
+    const extra: ServiceKind | undefined = /订单/.test(question) ? 3 : /商品|菜品/.test(question) ? 4 : /图片|照片/.test(question) ? 2 : undefined;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (conversationOf(userId)) agentWrites(userId, 1);
+      if (!conversationOf(userId)) return;
+      agentWrites(userId, 1);
+      if (extra !== undefined) agentWrites(userId, extra);
     }, 1500);
     timer.unref?.();
     timers.add(timer);
@@ -128,7 +132,7 @@ export function registerService(platform: Platform, options: DomainOptions) {
     if (typeof f.content !== 'string' || f.content === '' || f.content.length > TEXT_MAX) return 'bad content';
     if (f.type === 2 && !/^https?:\/\/\S+$/.test(f.content)) return 'picture is no URL';
     add(conv, 1, f.type, f.content);
-    if (agentReplies && f.type === 1) answerLater(pathUserId);
+    if (agentReplies && f.type === 1) answerLater(pathUserId, f.content);
     return undefined;
   };
 

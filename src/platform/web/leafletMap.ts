@@ -39,8 +39,10 @@ export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: str
   const map = L.map(box, {
     zoomControl: false,
     attributionControl: false,
-    // Zooming on a phone is a pinch; the map never takes the page's scroll wheel.
+    // Zooming on a phone is a pinch; the map never takes the page's scroll wheel, and it is no
+    // keyboard stop (the controls around it are).
     scrollWheelZoom: false,
+    keyboard: false,
   });
   const template = tileTemplate(tiles);
   if (template) L.tileLayer(template, { maxZoom: 19, tileSize: 256 }).addTo(map);
@@ -63,7 +65,7 @@ export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: str
   };
 
   const setInteractive = (on: boolean) => {
-    for (const handler of [map.dragging, map.touchZoom, map.doubleClickZoom, map.boxZoom, map.keyboard]) {
+    for (const handler of [map.dragging, map.touchZoom, map.doubleClickZoom, map.boxZoom]) {
       if (on) handler.enable();
       else handler.disable();
     }

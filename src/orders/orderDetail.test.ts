@@ -230,6 +230,9 @@ describe('the unread poll', () => {
     expect(h.standin.requestsTo(UNREAD)).toHaveLength(asked);
     expect(h.ui.modals.map((m) => m.content)).toEqual(['用户信息失效，请重新登录！']);
     expect(h.ctx.session.has('shopToken')).toBe(false);
+    // The covered detail closed with the session: back from the login screen shows no customer's order.
+    expect(hasDetail(h)).toBe(false);
+    expect(h.nav.stack.map((s) => s.entry.path)).toEqual(['my/other/help']);
   });
 
   it('closing the detail ends the poll, and an answer still on its way shows nothing', async () => {

@@ -120,6 +120,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     const me = own();
     if (me) await ctx.nav.close(me);
   };
+  // Logout or a 401: the customer's order must not wait under the login screen for the next person.
+  const stopSessionEnd = ctx.session.onEnd(() => void closeSelf());
 
   const feedPlaces = async (order: Order, seq: number): Promise<void> => {
     const current = () => seq === loadSeq && !closed;
@@ -277,6 +279,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       closed = true;
       stopPoll?.();
       stopPoll = undefined;
+      stopSessionEnd();
     },
 
     /** The delivery address: the phone's map at its coordinate. */

@@ -1,7 +1,7 @@
 import type { Config } from './config';
 import type { Navigator } from './navigator';
 import type {
-  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, MapsPort, MapViewPort,
+  AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, LocationPort, MapsPort, MapViewPort,
   NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
@@ -25,6 +25,7 @@ export interface DevicePorts {
   maps: MapsPort;
   /** Maps drawn inside a screen. */
   mapView: MapViewPort;
+  location: LocationPort;
   /** WebSocket connections (the chat screens). */
   socket: SocketPort;
   visibility: VisibilityPort;

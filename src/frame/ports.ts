@@ -217,8 +217,11 @@ export interface LatLng {
   lng: number;
 }
 
-/** `destination`: where the order goes; `rider`: where the rider is now; `trail`: where the rider was. */
-export type MapMarkerKind = 'destination' | 'rider' | 'trail';
+/**
+ * `destination`: where the order goes; `rider`: where the rider is now; `trail`: where the rider
+ * was; `self`: where the phone is.
+ */
+export type MapMarkerKind = 'destination' | 'rider' | 'trail' | 'self';
 
 export interface MapMarker extends LatLng {
   id: number;
@@ -242,6 +245,12 @@ export interface MapSurface {
   draw(state: MapViewState): void;
   /** Takes the map out of the box and frees it; safe to call more than once. */
   destroy(): void;
+}
+
+/** The phone's own position. */
+export interface LocationPort {
+  /** Where the phone is, or undefined when it cannot tell (no permission, no fix within a few seconds). */
+  current(): Promise<LatLng | undefined>;
 }
 
 /** A map drawn inside a screen (unlike `MapsPort`, which hands a point to the phone's map application). */

@@ -57,7 +57,9 @@ afterEach(async () => {
 });
 
 /** The rider map of a delivery on the road, opened over the orders tab as the detail opens it. */
-async function openMap(options: { number?: string; riderCase?: RiderCase; pick?: (o: OrderRecord) => boolean } = {}): Promise<Rig> {
+async function openMap(
+  options: { number?: string; riderCase?: RiderCase; pick?: (o: OrderRecord) => boolean; before?: (h: Harness) => void } = {},
+): Promise<Rig> {
   let t: Tracked | undefined;
   const h = await startHarness({ loaders: stubScreens({ 'pages/order/orderMap': (ctx) => createRiderMap((t ??= tracked(ctx)).ctx) }) });
   cleanups.push(() => h.close());
@@ -66,6 +68,7 @@ async function openMap(options: { number?: string; riderCase?: RiderCase; pick?:
   if (!order) throw new Error('no seeded order');
   const riderUserId = order.rider?.riderUserId ?? 0;
   if (options.riderCase !== undefined) h.standin.orders.setRiderCase(riderUserId, options.riderCase);
+  options.before?.(h);
   await h.login();
   await h.nav.start();
   await h.nav.switchTab('pages/order/index');
@@ -191,6 +194,15 @@ describe('the rider map', () => {
     await tick();
     expect(h.standin.requestsTo(RIDER)).toHaveLength(0);
     expect(model.view.value.note).toBe(NO_RIDER_TEXT);
+  });
+
+  it('shows the phone\'s own position beside the rider and the destination', async () => {
+    const here = { lat: 31.21, lng: 121.4 };
+    const { h, model, tick } = await openMap({ before: (harness) => void (harness.devices.location.position = here) });
+    expect(h.devices.location.asked).toBe(1);
+    await tick();
+    expect(model.map.state.markers.filter((m) => m.kind === 'self')).toEqual([{ id: 3, kind: 'self', label: '我的位置', ...here }]);
+    expect([...kinds(model)].sort()).toEqual(['destination:1', 'rider:2', 'self:3', 'trail:2']);
   });
 
   it('dials the order\'s phone and opens the customer-service chat', async () => {

@@ -19,6 +19,7 @@ export const NO_POSITION_TEXT = '暂未获取到骑手位置';
 export const STALE_TEXT = '骑手位置暂未更新，显示上次位置';
 export const DESTINATION_LABEL = '送达地址';
 export const RIDER_LABEL = '骑手';
+export const SELF_LABEL = '我的位置';
 export const RIDER_ZOOM = 16;
 /** How far from the middle the destination may lie and stay clear of the card below. */
 const FIT_RADIUS_PX = 140;
@@ -26,6 +27,7 @@ const FIT_RADIUS_PX = 140;
 const SERVICE_CHAT: ScreenPath = 'pages/my/chat';
 const DESTINATION_ID = 1;
 const RIDER_ID = 2;
+const SELF_ID = 3;
 
 /** The distance as the card shows it; '' when the answer gives none a merchant could read. */
 export function distanceText(metres: unknown): string {
@@ -129,6 +131,14 @@ export function createRiderMap(ctx: ScreenContext) {
     addMarker({ id: RIDER_ID, kind: 'rider', label: RIDER_LABEL, ...position });
   };
 
+  /** The phone's own position, asked once; the map goes on without it when the phone cannot tell. */
+  const locate = async (): Promise<void> => {
+    const at = await ctx.location.current().catch(() => undefined);
+    const point = at && latLngOf(at.lat, at.lng);
+    if (closed || !point) return;
+    map.state.markers = [...map.state.markers, { id: SELF_ID, kind: 'self', label: SELF_LABEL, ...point }];
+  };
+
   const load = async (): Promise<void> => {
     if (!state.indentNumber) {
       state.settled = true;
@@ -175,6 +185,7 @@ export function createRiderMap(ctx: ScreenContext) {
     onLoad(query: ScreenQuery): void {
       state.indentNumber = (query.indentNumber ?? '').trim();
       void load();
+      void locate();
     },
     onShow: () => seen.shown(),
     onHide: () => seen.hidden(),

@@ -44,11 +44,11 @@ describe('rider map journey', () => {
     expect(await map.locator('.rider-map__arrival').textContent()).toMatch(/^骑手预计\d{2}-\d{2} \d{2}:\d{2}:\d{2}送达$/);
     await map.locator('.leaflet-marker-icon.map-rider').waitFor();
     expect(await map.locator('.leaflet-marker-icon').count()).toBe(2);
-    expect(await map.locator('.leaflet-overlay-pane path').count()).toBe(0);
+    expect(await map.locator('.leaflet-overlay-pane path.map-trail').count()).toBe(0);
 
     // The rider rides on: at the next refresh the card and the map follow, the last place stays as a trail.
     standin.orders.setRiderCase(riderUserId, undefined);
-    await map.locator('.leaflet-overlay-pane path').first().waitFor({ timeout: 15000 });
+    await map.locator('.leaflet-overlay-pane path.map-trail').first().waitFor({ timeout: 15000 });
     expect(await map.getByText('距离您1.50km').count()).toBe(0);
     expect(await map.locator('.leaflet-marker-icon').count()).toBe(2);
     expect(await map.innerText()).not.toMatch(/undefined|NaN|null/);

@@ -4,7 +4,7 @@ import type {
 } from '../../src/frame/ports';
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
 import type {
-  AudioPort, ClipboardPort, DiallerPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
+  AudioPort, ClipboardPort, DiallerPort, LatLng, LocationPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
   SystemNotice, VisibilityPort, WakeLockPort,
 } from '../../src/frame/ports';
 import WebSocket from 'ws';
@@ -413,6 +413,7 @@ export interface RecordingDevices {
   notifications: FakeNotifications;
   wakeLock: FakeWakeLock;
   mapView: RecordingMapView;
+  location: FakeLocation;
 }
 
 /** One map a view attached: every state it was asked to draw, and whether it was taken down. */
@@ -428,6 +429,24 @@ export interface RecordingMapView extends MapViewPort {
   maps: RecordedMap[];
   /** Maps attached and not yet destroyed. */
   live(): RecordedMap[];
+}
+
+/** The phone's position as a test sets it; undefined: the phone cannot tell. */
+export interface FakeLocation extends LocationPort {
+  position: LatLng | undefined;
+  asked: number;
+}
+
+export function fakeLocation(): FakeLocation {
+  const location: FakeLocation = {
+    position: undefined,
+    asked: 0,
+    async current() {
+      location.asked += 1;
+      return location.position ? { ...location.position } : undefined;
+    },
+  };
+  return location;
 }
 
 export function recordingMapView(): RecordingMapView {
@@ -469,7 +488,7 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView() };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation() };
 }
 
 /** One socket the app opened through `nodeSockets`, as the test sees it. */

@@ -52,8 +52,11 @@ export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: str
   const keyOf = (m: MapMarker, index: number) => `${m.kind}:${m.id}:${m.kind === 'trail' ? index : ''}`;
 
   const place = (m: MapMarker): L.Marker | L.CircleMarker => {
+    if (m.kind === 'self') {
+      return L.circleMarker([m.lat, m.lng], { radius: 7, color: '#fff', weight: 3, fillColor: '#1989fa', fillOpacity: 1, interactive: false, className: 'map-self' });
+    }
     if (m.kind === 'trail') {
-      return L.circleMarker([m.lat, m.lng], { radius: 5, color: '#333', weight: 1.5, fillColor: '#FCD202', fillOpacity: 0.8, interactive: false });
+      return L.circleMarker([m.lat, m.lng], { radius: 5, color: '#333', weight: 1.5, fillColor: '#FCD202', fillOpacity: 0.8, interactive: false, className: 'map-trail' });
     }
     return L.marker([m.lat, m.lng], {
       icon: m.kind === 'rider' ? riderIcon : destinationIcon,

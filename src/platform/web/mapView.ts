@@ -1,4 +1,4 @@
-import type { MapViewPort } from '../../frame/ports';
+import type { LocationPort, MapViewPort } from '../../frame/ports';
 
 /**
  * Maps drawn with Leaflet. Leaflet, its styles and marker pictures come in their own chunk, fetched
@@ -12,5 +12,23 @@ export function createWebMapView(tiles: () => string | undefined): MapViewPort {
       const { drawLeafletMap } = await import('./leafletMap');
       return drawLeafletMap(box, state, tiles());
     },
+  };
+}
+
+/** Time the phone may take for a fix before the map goes on without it. */
+const FIX_TIMEOUT_MS = 8000;
+
+/** The browser's geolocation: asked only by a screen that draws the phone's position. */
+export function createWebLocation(): LocationPort {
+  return {
+    current: () =>
+      new Promise((resolve) => {
+        if (!('geolocation' in navigator)) return resolve(undefined);
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          () => resolve(undefined),
+          { enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS, maximumAge: 60000 },
+        );
+      }),
   };
 }

@@ -7,7 +7,7 @@ import { createWebApp } from './app';
 import { createSystemClock } from './clock';
 import { prefetchDevices, webDevices } from './devices';
 import { createFetchHttp } from './http';
-import { createWebMapView } from './mapView';
+import { createWebLocation, createWebMapView } from './mapView';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createVantUi, prefetchUi } from './ui';
@@ -35,6 +35,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     app: createWebApp(__APP_VERSION__),
     ...webDevices,
     mapView: createWebMapView(() => config(MAP_TILES_SETTING)),
+    location: createWebLocation(),
     speech: createWebSpeech(),
     visibility: createWebVisibility(),
     notifications: createWebNotifications(),

@@ -223,7 +223,9 @@ export function createSimulator(world: World, state: OrderState, clock: () => nu
     if (rnd.next() < 0.3) {
       const open = state.orders.filter((o) => o.shopId === DEMO_SHOP_ID && (o.status === 6 || o.status === 3));
       chattedAbout = open.length > 0 ? rnd.pick(open) : undefined;
-      if (chattedAbout) writeChat(chattedAbout.orderId);
+      // Now and then it is the rider who writes, about an order already on its way.
+      if (chattedAbout?.rider && rnd.next() < 0.4) writeFromOutside(world, chattedAbout.orderId, 1, 'rider');
+      else if (chattedAbout) writeChat(chattedAbout.orderId);
     }
     return { placed, assigned, moved: onTheRoad.length, chattedAbout };
   };

@@ -104,7 +104,8 @@ export function createLogin(ctx: ScreenContext) {
     // The registration's answer is of no use, so the Mine tab does not wait for it.
     const registration = registerPushClient(ctx);
     ctx.queue.setData('open', true);
-    await ctx.nav.switchTab(MINE_TAB);
+    // The Mine hub shows the new account from its top, wherever it was scrolled before.
+    await ctx.nav.switchTab(MINE_TAB, { fromTop: true });
     await registration;
   };
 

@@ -42,6 +42,20 @@ describe('navigator', () => {
     expect(nav.tabs.map((t) => t.entry.path)).toEqual(['pages/index/index', 'pages/my/index']);
   });
 
+  it('asks a kept tab screen to show from its top only when switched to with fromTop', async () => {
+    const { nav } = recordingNavigator();
+    await nav.start();
+    await nav.switchTab('pages/my/index');
+    const mine = nav.tabs.find((t) => t.entry.path === 'pages/my/index')!;
+    await nav.open('pages/my/loginphone');
+    await nav.switchTab('pages/my/index');
+    expect(mine.toTop.value).toBe(0);
+    await nav.open('pages/my/loginphone');
+    await nav.switchTab('pages/my/index', { fromTop: true });
+    expect(mine.toTop.value).toBe(1);
+    expect(nav.stack).toHaveLength(0);
+  });
+
   it('replaces the current screen, and back(n) closes several', async () => {
     const { nav, events } = recordingNavigator();
     await nav.start();

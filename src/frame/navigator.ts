@@ -25,6 +25,8 @@ export interface ScreenInstance<V = unknown> {
   readonly model: ScreenHooks;
   /** What the app draws it with; the frame never looks inside. */
   readonly view: V;
+  /** Raised each time the screen is to be shown from its top; the app scrolls its body up. */
+  readonly toTop: Ref<number>;
 }
 
 export interface ScreenBuild<V = unknown> {
@@ -50,8 +52,8 @@ export interface Navigator<V = unknown> {
   open(url: string): Promise<void>;
   /** Closes the current screen and opens another in its place. */
   replace(url: string): Promise<void>;
-  /** Shows a tab screen, closing every non-tab screen above. */
-  switchTab(path: ScreenPath): Promise<void>;
+  /** Shows a tab screen, closing every non-tab screen above; `fromTop` shows it scrolled to its top. */
+  switchTab(path: ScreenPath, options?: { fromTop?: boolean }): Promise<void>;
   /** Closes `count` screens; on a tab screen it leaves the application. */
   back(count?: number): Promise<void>;
   /** Closes one given screen wherever it stands in the stack. */
@@ -117,7 +119,7 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
 
   const create = async (entry: ScreenEntry, query: ScreenQuery): Promise<ScreenInstance<V>> => {
     const { model, view } = await build(entry, query);
-    return markRaw({ key: nextKey++, entry, query, model, view });
+    return markRaw({ key: nextKey++, entry, query, model, view, toTop: ref(0) });
   };
 
   const loadAndShow = (instance: ScreenInstance<V>): void => {
@@ -160,10 +162,14 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
       return serial(() => push(url, false)).finally(() => opening.delete(path));
     },
     replace: (url) => serial(() => push(url, true)),
-    switchTab: (path) =>
+    switchTab: (path, options = {}) =>
       serial(async () => {
         const entry = screenOf(path);
         if (!entry?.tab) throw new UnknownScreenError(`${path} is not a tab screen`);
+        if (options.fromTop) {
+          const kept = tabOf(path);
+          if (kept) kept.toTop.value += 1;
+        }
         const wasVisible = stack.length === 0 ? tabOf(currentTab.value) : undefined;
         if (wasVisible?.entry.path === path) return;
         while (stack.length > 0) unloadTop();

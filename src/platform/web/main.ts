@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watchEffect } from 'vue';
 import App from '../../app/App.vue';
 import { createShell } from '../../app/shell';
 import { createConfig, insecureAddresses, missingAddresses, type Settings } from '../../frame/config';
@@ -29,5 +29,11 @@ if (missing.length > 0 || insecure.length > 0) {
   const shell = createShell(onError);
   createApp(App, { nav: shell.nav, tabBar: shell.tabBar }).mount('#app');
   bindBrowserBack(shell.nav);
+  // The page is named for the screen on display, as screen readers and the task switcher read it.
+  watchEffect(() => {
+    const shown = shell.nav.current();
+    const title = shown ? shown.model.title?.value || shown.entry.title : '';
+    document.title = title ? `${title} - Orvanta商户端` : 'Orvanta商户端';
+  });
   startServices(shell, config, storage).catch(onError);
 }

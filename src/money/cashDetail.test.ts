@@ -75,16 +75,16 @@ describe('the withdrawal', () => {
   it('sends one withdrawal from the first tap to the result, however often the merchant taps', async () => {
     await open();
     model.setAmount('100');
-    await withdrawConfirmed(async () => {
-      const first = model.getOut();
-      await until(() => h.ui.openModals().length > 0);
-      h.ui.openModals()[0]?.answer(true);
-      await until(() => h.standin.money.withdrawals()[0]?.state === 0 && h.clock.pending() > 0);
-      // Within the 3 s before the toast: the button again, and a tile.
-      await Promise.all([model.getOut(), model.getOut('500')]);
-      h.clock.advance(SUCCESS_DELAY_MS);
-      await first;
-    });
+    // Driven step by step: no second waiter may run the clock past the toast before the extra taps.
+    const first = model.getOut();
+    await until(() => h.ui.openModals().length > 0);
+    h.ui.openModals()[0]?.answer(true);
+    await until(() => h.standin.money.withdrawals()[0]?.state === 0 && h.clock.pending() > 0);
+    // Within the 3 s before the toast: the button again, and a tile.
+    await Promise.all([model.getOut(), model.getOut('500')]);
+    h.clock.advance(SUCCESS_DELAY_MS);
+    await first;
+    await t.settled();
     expect(h.standin.requestsTo(CASH)).toHaveLength(1);
     expect(h.standin.requestsTo(CASH)[0]?.query).toEqual({ money: '100', classify: '1' });
     expect(h.standin.money.balanceFen()).toBe(50000 - 10240);

@@ -25,7 +25,7 @@ async function opened(query: Record<string, string> = {}): Promise<PublishGoodsM
 
 const png = (n: number) => h.pick(`p${n}.png`, encodePng(3, 3, () => [30 * n, 120, 200]), 'image/png');
 
-/** Every field filled as a merchant would, up to (not including) the spec. */
+/** Every field filled as a merchant would, up to (not including) the SKU list. */
 async function filled(model: PublishGoodsModel): Promise<void> {
   model.setName('新品凉皮');
   model.chooseCategory(2);

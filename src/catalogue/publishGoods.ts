@@ -148,7 +148,7 @@ export function createPublishGoods(ctx: ScreenContext) {
 
   const selectedTemplate = (): SpecTemplate | undefined => state.templates.find((t) => String(t.id) === String(state.selectedId));
 
-  /** A price changed: the spec goes back to the defaults for these prices. */
+  /** A price changed: the SKU list goes back to the defaults for these prices. */
   const regenerate = (): Promise<void> => {
     state.templateName = '';
     state.attr = [];

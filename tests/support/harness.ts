@@ -114,11 +114,13 @@ export function shortTimeout(h: Harness, timeoutMs = 300): ScreenContext {
   return { ...h.ctx, api: createRequest({ http: quick, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined }) };
 }
 
-/** A loopback port with nothing listening: a base pointed there gets no answer at all. */
+/**
+ * A loopback port where nothing ever answers: every connection is dropped at once. The port stays
+ * held for the run, so no stand-in of a test running beside it can be given the same port.
+ */
 export async function closedPort(): Promise<number> {
-  const server = createServer();
+  const server = createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  server.unref();
+  return (server.address() as { port: number }).port;
 }

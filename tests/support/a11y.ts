@@ -283,3 +283,9 @@ export async function loginBeforeStart(page: Page, standin: Standin, userId: num
   })()`);
   await page.reload();
 }
+
+/** The serious and critical findings as lines a failed assertion can show. */
+export async function findingLines(page: Page): Promise<string[]> {
+  return (await seriousFindings(page)).map((f) => `${f.impact} ${f.rule}: ${f.help} — ${f.targets.join(' | ')}`);
+}
+

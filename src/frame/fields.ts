@@ -1,4 +1,5 @@
-import { asText, figure, money } from './read';
+import { asText, figure } from './read';
+import { money } from '../money/amount';
 
 /**
  * One rule per kind of field a screen draws: the reader that makes any answer drawable, and the

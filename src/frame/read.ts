@@ -2,8 +2,6 @@
  * Readers for values of unknown shape from the platform. A screen draws what these return,
  * so none of them ever yields undefined, null or NaN.
  */
-import { formatYuan } from '../money/amount';
-
 export type Row = Readonly<Record<string, unknown>>;
 
 export function asRecord(value: unknown): Row {
@@ -48,14 +46,6 @@ export function asNumber(value: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
-}
-
-/**
- * An amount in yuan with two decimals, exact and half up: 12.5 → "12.50", "1.005" → "1.01";
- * `fallback` when it is not an amount.
- */
-export function money(value: unknown, fallback = '0.00'): string {
-  return formatYuan(value, fallback);
 }
 
 /** A figure shown as received, or `fallback` for empty, zero or non-numeric values; plain digits always. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { money } from '../frame/read';
-import { fromFen, parseAmount, plain, toFen } from './amount';
+import { fromFen, money, parseAmount, plain, toFen } from './amount';
 
 describe('money()', () => {
   it.each([

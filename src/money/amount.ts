@@ -3,8 +3,9 @@
  * platform sends yuan as numbers or decimal text, and float arithmetic on them is off by
  * a fen now and then (150 × 0.009 is 1.35, which float code rounds to 1.3, not 1.4).
  *
- * A leaf module: it imports only the decimal library, so the frame's `money()` reader
- * can stand on it without the frame reaching into the money screens.
+ * A leaf module: it imports only the decimal library. The first screen shows no amount, so
+ * the frame's readers stay apart from it and the library is fetched with the first screen
+ * that does.
  */
 import Big from 'big.js';
 
@@ -50,8 +51,11 @@ export function plain(amount: Amount): string {
   return (amount.eq(0) ? new Big(0) : amount).toFixed();
 }
 
-/** Yuan with two decimals, half up: "1.005" → "1.01", 0.1 + 0.2 → "0.30"; `fallback` for anything that is not an amount. */
-export function formatYuan(value: unknown, fallback = '0.00'): string {
+/**
+ * An amount in yuan with two decimals, exact and half up: 12.5 → "12.50", "1.005" → "1.01",
+ * 0.1 + 0.2 → "0.30"; `fallback` for anything that is not an amount.
+ */
+export function money(value: unknown, fallback = '0.00'): string {
   const amount = parseAmount(value);
   return amount === undefined ? fallback : fixed(amount, 2);
 }

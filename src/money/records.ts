@@ -3,7 +3,8 @@
  * in one table), wallet movements and lock-customer earnings. Every reader makes any row
  * safe to draw; values are compared loosely, so 1 and "1" mean the same.
  */
-import { asNumber, asText, money, type Row } from '../frame/read';
+import { asNumber, asText, type Row } from '../frame/read';
+import { money } from './amount';
 
 /** Payout ways by `classify`. */
 export const PAYOUT_WAYS: Readonly<Record<number, string>> = { 1: '支付宝', 2: '微信' };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import { asRecord, money } from '../frame/read';
+import { asRecord } from '../frame/read';
+import { money } from './amount';
 import { isOk } from '../frame/request';
 import { fetchBalance } from './api';
 

@@ -1,4 +1,5 @@
-import { asCommaList, asList, asNumber, asRecord, asText, money, type Row } from '../frame/read';
+import { asCommaList, asList, asNumber, asRecord, asText, type Row } from '../frame/read';
+import { money } from '../money/amount';
 import type { OperationName, Params } from '../frame/request';
 
 export const ORDER_TYPES = { 1: '到店自取', 2: '配送订单' } as const;

@@ -5,7 +5,8 @@ import { depositUnpaid, readShop } from '../catalogue/shop';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
-import { asNumber, asRecord, asText, idText, money } from '../frame/read';
+import { asNumber, asRecord, asText, idText } from '../frame/read';
+import { money } from '../money/amount';
 import { isOk } from '../frame/request';
 import { fetchShopEarnings, fetchShopMessage } from './api';
 

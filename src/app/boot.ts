@@ -4,11 +4,11 @@ import type { Navigator } from '../frame/navigator';
 import type { Stored, StoragePort } from '../frame/ports';
 import { createQueue } from '../frame/queue';
 import { MINE_TAB } from '../frame/tabBar';
-import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
+import { ENTRY_SCREEN, LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { createRequest } from '../frame/request';
 import type { ScreenModule } from '../frame/screen';
 import { createSessionStore } from '../frame/session';
-import { placeholder, SCREEN_MODULES } from './screens';
+import home from '../home/dashboardScreen';
 import { createShell, type Shell } from './shell';
 
 export interface Adapters extends DevicePorts {
@@ -21,12 +21,25 @@ export interface Booted {
   ctx: ScreenContext;
   nav: Navigator<ScreenModule['view']>;
   config: Config;
+  /** The first screen is drawn: the work put off with `afterFirstScreen` may run. */
+  firstScreenDrawn(): void;
 }
 
 export type ScreenLoaders = Readonly<Partial<Record<ScreenPath, () => Promise<ScreenModule>>>>;
 
+/**
+ * The module of a screen: the home screen comes with the first load; every other screen is found
+ * in a table of its own, fetched with the first screen opened after it.
+ */
+function moduleOf(path: ScreenPath, loaders: ScreenLoaders): Promise<ScreenModule> {
+  const loader = loaders[path];
+  if (loader) return loader();
+  if (path === ENTRY_SCREEN) return Promise.resolve(home);
+  return import('./screens').then(({ SCREEN_MODULES, placeholder }) => (SCREEN_MODULES[path] ?? placeholder)());
+}
+
 /** Joins the adapters, the frame services and the screen registry to a shell. */
-export function wire(shell: Shell, config: Config, adapters: Adapters, loaders: ScreenLoaders = SCREEN_MODULES): Booted {
+export function wire(shell: Shell, config: Config, adapters: Adapters, loaders: ScreenLoaders = {}): Booted {
   const { nav, tabBar } = shell;
   const session = createSessionStore(adapters.storage);
   const queue = createQueue(adapters.ui, session);
@@ -40,13 +53,18 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, loaders: 
     toLogin: () => void nav.replace(LOGIN_SCREEN),
   });
   const { storage: _storage, webConfig: _webConfig, ...devices } = adapters;
-  const ctx: ScreenContext = { ...devices, api, session, queue, nav, config, tabBar };
-  shell.attach(ctx, (path) => (loaders[path] ?? SCREEN_MODULES[path] ?? placeholder)());
-  return { ctx, nav, config };
+  let firstScreenDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  const afterFirstScreen = (work: () => void): void => void drawn.then(work);
+  const ctx: ScreenContext = { ...devices, api, session, queue, nav, config, tabBar, afterFirstScreen };
+  shell.attach(ctx, (path) => moduleOf(path, loaders));
+  return { ctx, nav, config, firstScreenDrawn };
 }
 
-/** Shell and services at once, for a host that has every adapter at hand. */
-export function boot(settings: Settings, adapters: Adapters, loaders: ScreenLoaders = SCREEN_MODULES, onError?: (error: unknown) => void): Booted {
+/** Shell and services at once, for a host that has every adapter at hand and nothing to put off. */
+export function boot(settings: Settings, adapters: Adapters, loaders: ScreenLoaders = {}, onError?: (error: unknown) => void): Booted {
   const config = createConfig(settings, adapters.webConfig ?? (() => undefined));
-  return wire(createShell(onError), config, adapters, loaders);
+  const booted = wire(createShell(onError), config, adapters, loaders);
+  booted.firstScreenDrawn();
+  return booted;
 }

@@ -1,6 +1,5 @@
 import type { ScreenPath } from '../frame/registry';
 import type { ScreenModule } from '../frame/screen';
-import dashboard from '../home/dashboardScreen';
 
 export type Loader = () => Promise<ScreenModule>;
 
@@ -8,13 +7,14 @@ export type Loader = () => Promise<ScreenModule>;
 export const placeholder: Loader = () => import('./placeholder/placeholderScreen').then((m) => m.default);
 
 /**
- * Which module draws each screen. The entry screen (home) comes in the first load with the shell;
- * every other screen is its own chunk: the other tabs and the login are fetched right after the
- * home screen is up (see start.ts), every other screen when it is first opened. Only the home
- * screen may be imported here directly (the build's check in tests/e2e/firstLoad.e2e.ts).
+ * Which module draws each screen. The entry screen (home) comes in the first load with the shell
+ * (boot.ts imports it); this table and every other screen are chunks of their own: the other tabs
+ * and the login are fetched right after the home screen is drawn (see start.ts), every other
+ * screen when it is first opened. No screen may be imported here directly (the build's check in
+ * tests/e2e/firstLoad.e2e.ts).
  */
 export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
-  'pages/index/index': () => Promise.resolve(dashboard),
+  'pages/index/index': () => import('../home/dashboardScreen').then((m) => m.default),
   'pages/order/index': () => import('../orders/orderListScreen').then((m) => m.default),
   'pages/order/orderDet': () => import('../orders/orderDetailScreen').then((m) => m.default),
   'pages/order/orderMap': () => import('../orders/riderMapScreen').then((m) => m.default),

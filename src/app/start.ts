@@ -1,11 +1,14 @@
-import { startLifecycle } from '../frame/lifecycle';
 import type { ScreenPath } from '../frame/registry';
 import type { Booted } from './boot';
-import { SCREEN_MODULES } from './screens';
 
 export interface StartOptions {
   /** Screens fetched once the first screen is up, so opening them later is instant. */
   prefetch?: readonly ScreenPath[];
+  /**
+   * Settles once the first screen is drawn with what it asked the platform for. The rest of the
+   * launch waits for it, so its files do not share the network with the first screen's.
+   */
+  firstScreenDrawn?: () => Promise<void>;
 }
 
 /** The other tabs and the login: fetched right after the first screen rather than before it. */
@@ -13,15 +16,24 @@ export const PREFETCHED_SCREENS: readonly ScreenPath[] = ['pages/order/index', '
 
 const PREFETCH_DELAY_MS = 1200;
 
-/** Launch: the application's own work (poll, orientation, updates, foreground), then the entry screen. */
+/**
+ * Launch: the entry screen, then, once it is drawn, the application's own work (poll,
+ * orientation, updates, foreground) and what the screens put off until then.
+ */
 export async function startApplication(booted: Booted, options: StartOptions = {}): Promise<void> {
-  // Started before the first screen is built, so a failing screen cannot stop it.
-  const lifecycle = startLifecycle(booted.ctx);
-  await booted.nav.start();
-  await lifecycle;
+  const shown = booted.nav.start();
+  // A failing first screen does not stop the application's own work.
+  await shown.catch(() => undefined);
+  await options.firstScreenDrawn?.().catch(() => undefined);
+  booted.firstScreenDrawn();
+  const { startLifecycle } = await import('../frame/lifecycle');
+  startLifecycle(booted.ctx);
+  await shown;
   const prefetch = options.prefetch ?? [];
   if (prefetch.length === 0) return;
   booted.ctx.clock.after(PREFETCH_DELAY_MS, () => {
-    for (const path of prefetch) void SCREEN_MODULES[path]?.().catch(() => undefined);
+    void import('./screens').then(({ SCREEN_MODULES }) => {
+      for (const path of prefetch) void SCREEN_MODULES[path]?.().catch(() => undefined);
+    }, () => undefined);
   });
 }

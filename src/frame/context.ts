@@ -41,4 +41,9 @@ export interface ScreenContext extends DevicePorts {
   nav: Navigator;
   config: Config;
   tabBar: TabBar;
+  /**
+   * Runs `work` once the first screen is drawn, or soon if it already is: what no first screen
+   * draws is fetched after it, so the merchant does not wait for it.
+   */
+  afterFirstScreen(work: () => void): void;
 }

@@ -4,7 +4,7 @@ import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { OTHER_USERNAME } from '../../standin/seed';
 import { amountPart, announcerOf, phraseOf, POLL_MS, type Announcer } from './announcer';
-import { createDashboard } from './dashboard';
+import { createDashboard, type DashboardModel } from './dashboard';
 
 const POLL = '/admin/ordermessage/selectReadFlag';
 const MARK_READ = '/admin/ordermessage/allcheckOrderMessage';
@@ -290,17 +290,24 @@ describe('who is polled, and when', () => {
 describe('one poll for the application', () => {
   it('stays one poll, one request every 10 s, through twenty tab switches', async () => {
     let t: Tracked | undefined;
-    const h = await harness({ loaders: stubScreens({ 'pages/index/index': (ctx) => createDashboard((t ??= tracked(ctx)).ctx) }) });
+    let home: DashboardModel | undefined;
+    const h = await harness({ loaders: stubScreens({ 'pages/index/index': (ctx) => (home = createDashboard((t ??= tracked(ctx)).ctx)) }) });
     cleanups.push(async () => void (t && announcerOf(t.ctx).stop()));
     await h.login();
     await h.nav.start();
+    // The announcer joins the home screen just after it is drawn.
+    await vi.waitFor(() => expect(home?.readiness.value?.pending).toBeUndefined());
+    await t!.settled();
+    // The poll's timer, and the reminder's when orders wait.
+    const timers = h.clock.pending();
     for (let i = 0; i < 20; i += 1) {
       await h.nav.switchTab(i % 2 ? 'pages/my/index' : 'pages/order/index');
       await h.nav.switchTab('pages/index/index');
     }
     // Every show readies the engine again; only the first starts the poll.
     expect(h.speech.inits).toHaveLength(21);
-    expect(h.clock.pending()).toBe(1);
+    await t!.settled();
+    expect(h.clock.pending()).toBe(timers);
     h.clock.advance(POLL_MS - 1);
     expect(h.standin.requestsTo(POLL)).toHaveLength(0);
     // Each tick is let finish before the next: a tick still out would make the next skip.

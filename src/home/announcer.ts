@@ -9,9 +9,6 @@ import { fetchUnreadOrderMessages, markOrderMessagesRead } from './api';
 export const POLL_MS = 10000;
 /** The poll asks for one page; more than this is never read out at once. */
 export const PAGE_SIZE = 10;
-export const SPEECH_BLOCKED_TEXT = '点击屏幕任意位置开启新订单语音播报';
-/** Shown when the phone's engine fails for any reason but a refusal: orders will not be heard. */
-export const SPEECH_FAILED_TEXT = '本机无法语音播报新订单：请在手机设置中安装中文语音（文字转语音），并留意订单列表';
 
 /** The orders past the first page, told as a count after its amounts. */
 export function restPart(count: number): string {

@@ -7,7 +7,8 @@ import { shiftOf } from './shift';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
-import { announcerOf, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './announcer';
+import { announcerOf } from './announcer';
+import { SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
 import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
@@ -50,6 +51,8 @@ async function dashboard(options: { login?: boolean } & HarnessOptions = {}): Pr
     await t.settled();
   };
   await show();
+  // The announcer and the shift join the home screen just after it is drawn.
+  if (options.login ?? true) await vi.waitFor(() => expect(model.readiness.value?.pending).toBeUndefined());
   const sent = (path: string) => h.standin.requests.slice(before).filter((r) => r.path === path);
   return { h, t, model, show, sent };
 }

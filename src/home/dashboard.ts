@@ -1,4 +1,4 @@
-import { computed, reactive, toRaw } from 'vue';
+import { computed, reactive, shallowRef, toRaw } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
 import { formatDay } from '../frame/dates';
@@ -10,8 +10,8 @@ import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
-import { announcerOf } from './announcer';
-import { readinessOf, shiftOf, type ReadinessFix } from './shift';
+import type { Companion } from './companion';
+import { PENDING_READINESS, readinessOf, type ReadinessFix } from './readiness';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
@@ -108,8 +108,34 @@ function latestOf() {
 }
 
 export function createDashboard(ctx: ScreenContext) {
-  const announcer = announcerOf(ctx);
-  const shift = shiftOf(ctx);
+  // The announcer and the shift come after the first screen is drawn: the merchant sees the
+  // shop's figures a little sooner, and the first poll is ten seconds away in any case.
+  const companion = shallowRef<Companion>();
+  /** A login has been shown: the shift begins as soon as its companion is here. */
+  let wanted = false;
+  let fetching: Promise<void> | undefined;
+  const beginShift = (): void => {
+    const joined = companion.value;
+    if (!joined || !wanted || !loggedIn()) return;
+    joined.announcer.start();
+    if (joined.announcer.state.polling) joined.shift.begin();
+  };
+  const fetchCompanion = (): void => {
+    if (companion.value || fetching) return;
+    fetching = import('./companion').then(
+      (m) => {
+        companion.value = m.companionOf(ctx);
+        beginShift();
+      },
+      // Tried again at the next show.
+      () => undefined,
+    ).finally(() => (fetching = undefined));
+  };
+  let started = false;
+  ctx.afterFirstScreen(() => {
+    started = true;
+    fetchCompanion();
+  });
   const state = reactive({
     loggedOut: true,
     name: ANONYMOUS_NAME,
@@ -243,8 +269,11 @@ export function createDashboard(ctx: ScreenContext) {
     /** The open/closed switch has its update out. */
     shopSwitching: computed(() => working.is(SHOP_SWITCH)),
     /** Whether the phone is ready for the shift, or what is missing and the tap that mends it. */
-    readiness: computed(() =>
-      readinessOf({
+    readiness: computed(() => {
+      const joined = companion.value;
+      if (!joined) return state.loggedOut ? undefined : PENDING_READINESS;
+      const { announcer, shift } = joined;
+      return readinessOf({
         loggedIn: !state.loggedOut,
         polling: announcer.state.polling,
         blocked: announcer.state.blocked,
@@ -252,8 +281,8 @@ export function createDashboard(ctx: ScreenContext) {
         awake: shift.state.awake,
         notices: shift.state.notices,
         lastPollAt: announcer.state.lastPollAt,
-      }),
-    ),
+      });
+    }),
     startText: computed(() => state.startDate || START_PLACEHOLDER),
     endText: computed(() => state.endDate || END_PLACEHOLDER),
 
@@ -271,8 +300,9 @@ export function createDashboard(ctx: ScreenContext) {
       void loadAccount();
       void loadFigures();
       if (shopId() !== '') void loadShop();
-      announcer.start();
-      if (announcer.state.polling) shift.begin();
+      wanted = true;
+      if (companion.value) beginShift();
+      else if (started) fetchCompanion();
     },
 
     /** The last day the picker offers: today, since no figures exist for days to come. */
@@ -317,10 +347,12 @@ export function createDashboard(ctx: ScreenContext) {
       }).then(() => undefined);
     },
 
-    unlockSpeech: () => announcer.unlock(),
+    unlockSpeech: () => companion.value?.announcer.unlock(),
     fixReadiness(what: ReadinessFix): void {
-      if (what === 'unlock') announcer.unlock();
-      else void shift.fix(what);
+      const joined = companion.value;
+      if (!joined) return;
+      if (what === 'unlock') joined.announcer.unlock();
+      else void joined.shift.fix(what);
     },
     openStore: () => gated('my/store/index'),
     openLogin: () => ctx.nav.open(LOGIN_SCREEN),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { tracked, type Tracked } from '../../tests/support/tracked';
-import { SPEECH_FAILED_TEXT } from './announcer';
+import { readinessOf, SPEECH_FAILED_TEXT, type ReadinessInput } from './readiness';
 import type { Voice } from './reminder';
 import { announcerOf } from './announcer';
-import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, readinessOf, shiftOf, type ReadinessInput, type Shift } from './shift';
+import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, shiftOf, type Shift } from './shift';
 
 const SHOP = 101;
 

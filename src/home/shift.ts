@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import { formatClockTime } from '../frame/dates';
 import { sessionLive } from '../frame/session';
 import type { NoticePermission } from '../frame/ports';
-import { announcerOf, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT, type AnnouncerContext } from './announcer';
+import { announcerOf, type AnnouncerContext } from './announcer';
+import type { Awake, ReadinessFix } from './readiness';
 import { createReminder, type Reminder, type Voice, type WaitingOrder } from './reminder';
 
 export const ORDERS_TAB = 'pages/order/index';
@@ -12,53 +12,6 @@ export const NOTICE_ASK_TITLE = '开启新订单通知';
 export const NOTICE_ASK_TEXT = '应用在后台时，新订单将以系统通知提醒您，点击通知即可查看订单。';
 export const NOTICE_ASK_CONFIRM = '开启';
 export const NOTICE_ASK_CANCEL = '暂不开启';
-
-export type Awake = 'held' | 'lost' | 'refused' | 'unsupported' | 'off';
-
-/** What the readiness line is built from. */
-export interface ReadinessInput {
-  loggedIn: boolean;
-  /** The announcer polls for new orders. */
-  polling: boolean;
-  /** Speech is held until the merchant touches the screen. */
-  blocked: boolean;
-  /** The phone cannot speak at all (no voice, a failed engine). */
-  speechFailed: boolean;
-  awake: Awake;
-  notices: NoticePermission;
-  /** When the last poll was answered, on the clock; 0 before any. */
-  lastPollAt: number;
-}
-
-export type ReadinessFix = 'unlock' | 'wake' | 'notices';
-
-export interface Readiness {
-  ready: boolean;
-  text: string;
-  /** The one tap that mends what is missing, if there is one. */
-  fix?: ReadinessFix;
-  fixText?: string;
-}
-
-/**
- * The dashboard's one line about the shift: ready, or the first thing that is missing with the
- * tap that mends it. The most serious lack comes first: an app that cannot hear orders at all,
- * then one that would miss them while the phone sleeps, then the notices of a hidden page.
- */
-export function readinessOf(input: ReadinessInput): Readiness | undefined {
-  if (!input.loggedIn) return undefined;
-  if (!input.polling) return { ready: false, text: '新订单语音播报仅在手机上运行' };
-  if (input.speechFailed) return { ready: false, text: SPEECH_FAILED_TEXT };
-  if (input.blocked) return { ready: false, text: SPEECH_BLOCKED_TEXT, fix: 'unlock', fixText: '开启' };
-  if (input.awake === 'lost' || input.awake === 'off') return { ready: false, text: '屏幕可能自动熄灭，可能错过新订单', fix: 'wake', fixText: '保持常亮' };
-  if (input.awake === 'refused') return { ready: false, text: '屏幕常亮未开启，请在手机设置中延长休眠时间', fix: 'wake', fixText: '重试' };
-  if (input.notices === 'default') return { ready: false, text: '后台时的新订单通知未开启', fix: 'notices', fixText: '开启通知' };
-  const polled = input.lastPollAt > 0 ? `，最近检查 ${formatClockTime(input.lastPollAt)}` : '';
-  const awake = input.awake === 'held' ? '，屏幕保持常亮' : '';
-  // A refused notice cannot be asked again from here; the merchant only needs to know.
-  const notices = input.notices === 'denied' ? '（后台通知已关闭，可在浏览器设置中开启）' : '';
-  return { ready: true, text: `接单已就绪：新订单语音播报中${awake}${polled}${notices}` };
-}
 
 export type ShiftContext = Pick<ScreenContext, 'api' | 'session' | 'clock' | 'ui' | 'nav' | 'visibility' | 'notifications' | 'wakeLock'>;
 

@@ -32,6 +32,13 @@ describe('the first load', () => {
     expect(views).toEqual([]);
   });
 
+  it('leaves what the home screen does not draw until after it is drawn', () => {
+    // The screen table, the launch's own work, the announcer with the shift, and big.js.
+    const later = ['src/app/screens.ts', 'src/frame/lifecycle.ts', 'src/frame/updates.ts', 'src/home/companion.ts', 'src/home/announcer.ts', 'src/home/shift.ts', 'src/money/amount.ts'];
+    expect(later.filter((m) => firstLoad.modules.includes(m)), 'import these with import() after the first screen is drawn').toEqual([]);
+    expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);
+  });
+
   it('is served compressed, hashed files kept for good and the page and its settings asked for each time', async () => {
     journey = await startJourney();
     const { url } = journey.served;

@@ -445,7 +445,7 @@ describe('launch', () => {
     expect(harness.standin.requestsTo(UNREAD_COUNT_PATH)).toHaveLength(1);
   });
 
-  it('is started by the application start, before the entry screen', async () => {
+  it('is started by the application start, once the entry screen is up', async () => {
     const home = defineScreen(() => ({}), {});
     const harness = await open({ loaders: { 'pages/index/index': async () => home } });
     await harness.login();

@@ -15,6 +15,7 @@ import { registerWorker } from './installable';
 import { createWebNotifications } from './notifications';
 import { createWebVisibility } from './visibility';
 import { createWebWakeLock } from './wakeLock';
+import { watchFirstDraw } from './firstDraw';
 
 declare const __APP_VERSION__: string;
 
@@ -27,8 +28,9 @@ const WORKER_AFTER_MS = 5000;
 
 /** The browser's adapters joined to the shell, then the launch. */
 export function startServices(shell: Shell, config: Config, storage: StoragePort): Promise<void> {
+  const firstDraw = watchFirstDraw(createFetchHttp());
   const booted = wire(shell, config, {
-    http: createFetchHttp(),
+    http: firstDraw.http,
     storage,
     ui: createVantUi(),
     clock: createSystemClock(),
@@ -50,7 +52,7 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     // Vant's icon font, left off the first screen: fetched now, it is there when a screen shows an icon.
     void document.fonts.load('16px vant-icon').catch(() => undefined);
   };
-  return startApplication(booted, { prefetch: PREFETCHED_SCREENS }).then(() => {
+  return startApplication(booted, { prefetch: PREFETCHED_SCREENS, firstScreenDrawn: firstDraw.drawn }).then(() => {
     setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS);
     setTimeout(registerWorker, WORKER_AFTER_MS);
   });

@@ -1,0 +1,62 @@
+import { formatClockTime } from '../frame/dates';
+import type { NoticePermission } from '../frame/ports';
+
+// The readiness line is drawn with the first screen; the announcer and the shift it reads come
+// after it (see dashboard.ts), so it stands apart from them.
+
+/** Speech is held by the browser until the merchant touches the page. */
+export const SPEECH_BLOCKED_TEXT = '点击屏幕任意位置开启新订单语音播报';
+/** Shown when the phone's engine fails for any reason but a refusal: orders will not be heard. */
+export const SPEECH_FAILED_TEXT = '本机无法语音播报新订单：请在手机设置中安装中文语音（文字转语音），并留意订单列表';
+
+export type Awake = 'held' | 'lost' | 'refused' | 'unsupported' | 'off';
+
+/** What the readiness line is built from. */
+export interface ReadinessInput {
+  loggedIn: boolean;
+  /** The announcer polls for new orders. */
+  polling: boolean;
+  /** Speech is held until the merchant touches the screen. */
+  blocked: boolean;
+  /** The phone cannot speak at all (no voice, a failed engine). */
+  speechFailed: boolean;
+  awake: Awake;
+  notices: NoticePermission;
+  /** When the last poll was answered, on the clock; 0 before any. */
+  lastPollAt: number;
+}
+
+export type ReadinessFix = 'unlock' | 'wake' | 'notices';
+
+export interface Readiness {
+  ready: boolean;
+  /** The announcer has not joined the first screen yet: nothing is known to be missing. */
+  pending?: boolean;
+  text: string;
+  /** The one tap that mends what is missing, if there is one. */
+  fix?: ReadinessFix;
+  fixText?: string;
+}
+
+/**
+ * The dashboard's one line about the shift: ready, or the first thing that is missing with the
+ * tap that mends it. The most serious lack comes first: an app that cannot hear orders at all,
+ * then one that would miss them while the phone sleeps, then the notices of a hidden page.
+ */
+export function readinessOf(input: ReadinessInput): Readiness | undefined {
+  if (!input.loggedIn) return undefined;
+  if (!input.polling) return { ready: false, text: '新订单语音播报仅在手机上运行' };
+  if (input.speechFailed) return { ready: false, text: SPEECH_FAILED_TEXT };
+  if (input.blocked) return { ready: false, text: SPEECH_BLOCKED_TEXT, fix: 'unlock', fixText: '开启' };
+  if (input.awake === 'lost' || input.awake === 'off') return { ready: false, text: '屏幕可能自动熄灭，可能错过新订单', fix: 'wake', fixText: '保持常亮' };
+  if (input.awake === 'refused') return { ready: false, text: '屏幕常亮未开启，请在手机设置中延长休眠时间', fix: 'wake', fixText: '重试' };
+  if (input.notices === 'default') return { ready: false, text: '后台时的新订单通知未开启', fix: 'notices', fixText: '开启通知' };
+  const polled = input.lastPollAt > 0 ? `，最近检查 ${formatClockTime(input.lastPollAt)}` : '';
+  const awake = input.awake === 'held' ? '，屏幕保持常亮' : '';
+  // A refused notice cannot be asked again from here; the merchant only needs to know.
+  const notices = input.notices === 'denied' ? '（后台通知已关闭，可在浏览器设置中开启）' : '';
+  return { ready: true, text: `接单已就绪：新订单语音播报中${awake}${polled}${notices}` };
+}
+
+/** A login's line while the announcer is still on its way (it comes after the first screen). */
+export const PENDING_READINESS: Readiness = { ready: false, pending: true, text: '正在准备新订单语音播报…' };

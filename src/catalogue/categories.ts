@@ -59,7 +59,7 @@ export function createCategories(ctx: ScreenContext) {
     const answer = await working.send('confirm', () => (id === '' ? insertCategory(ctx.api, body) : updateCategory(ctx.api, id, body)));
     if (!isOk(answer)) {
       // The popup stays with what was typed; the platform's reason, when it gives one.
-      if (answer.msg) toast(answer.msg);
+      if (answer.code !== 401 && answer.msg) toast(answer.msg);
       return;
     }
     state.popupOpen = false;

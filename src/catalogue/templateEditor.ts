@@ -79,7 +79,7 @@ export function createTemplateEditor(ctx: ScreenContext) {
     }
     const answer = await working.send('confirm', () => insertTemplate(ctx.api, sent));
     if (isOk(answer)) await ctx.nav.backFrom(model);
-    else if (answer.msg) toast(answer.msg);
+    else if (answer.code !== 401 && answer.msg) toast(answer.msg);
   };
 
   const model = {

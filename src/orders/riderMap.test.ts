@@ -189,6 +189,16 @@ describe('the rider map', () => {
     expect(foreign.h.standin.requestsTo(RIDER)).toHaveLength(0);
   });
 
+  it('leaves an ended session to its own dialog, with no platform text of its own', async () => {
+    const { h, t, order } = await openMap();
+    await h.nav.back();
+    h.standin.account.expireToken(String(h.ctx.session.get('shopToken')));
+    await h.nav.open(`pages/order/orderMap?indentNumber=${encodeURIComponent(order.orderNumber)}`);
+    await t.settled();
+    expect(h.standin.requestsTo(ORDER)).toHaveLength(2);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
   it('waits for a rider before asking where one is', async () => {
     const { h, model, tick } = await openMap({ pick: (o) => o.shopId === DEMO_SHOP_ID && o.orderType === 2 && o.status === 3 && o.rider === null });
     await tick();

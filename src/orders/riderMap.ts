@@ -148,7 +148,8 @@ export function createRiderMap(ctx: ScreenContext) {
     if (closed) return;
     state.settled = true;
     if (!isOk(answer)) {
-      if (answer.answered && answer.msg) ctx.queue.showToast(answer.msg);
+      // A 401 ended the session, which says so itself.
+      if (answer.answered && answer.code !== 401 && answer.msg) ctx.queue.showToast(answer.msg);
       return;
     }
     const order = readMapOrder(answer.data);

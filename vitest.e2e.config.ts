@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Screens go back a second after their toast, and a busy host is slower still: a journey's
+    // waits must outlast both, where a poll gives up after one second by default.
+    expect: { poll: { timeout: 5000 } },
   },
 });

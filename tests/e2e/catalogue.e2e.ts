@@ -105,6 +105,8 @@ describe('catalogue journey', () => {
     await screen(page).getByPlaceholder('搜索商品标题').fill('双人超值套餐');
     await expect.poll(() => screen(page).locator('.goods__card').count()).toBe(1);
     await screen(page).locator('.goods__body').click();
+    // The list is let go first: while both screens are up, a back would be the list's.
+    await expect.poll(() => title(page).textContent()).toBe('商品详情');
     await screen(page).getByText('限时特价').waitFor();
     expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
     expect(await screen(page).locator('.rich-text script, .rich-text [onerror]').count()).toBe(0);

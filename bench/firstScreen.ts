@@ -11,7 +11,10 @@
 //     from the app's server until the home screen was drawn logged in (the larger case), whatever
 //     the import depth, each file gzipped at level 9; -logged-out: the same logged out;
 //   first-screen-js-ratio: first-screen-js-gzip / the floor page's JS loaded before its paint;
-//   first-screen-requests: the app's own files fetched until then (each costs a round trip).
+//   first-screen-requests: the app's own files fetched until then (each costs a round trip);
+//   shift-joined-ms: logged in, until the readiness line tells the shift's state, i.e. the
+//     announcer and the launch's own work, fetched once home is drawn, have joined;
+//   after-first-screen-js-gzip: the scripts fetched from the draw until then.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +23,7 @@ import { createStandin } from '../standin/index';
 import { serveApp } from '../scripts/serve';
 import { phoneContext } from '../tests/support/browser';
 import { loginEntries } from '../tests/support/speechJourney';
+import { PENDING_READINESS } from '../src/home/readiness';
 import { kb } from './bundle';
 import type { Figures } from './figures';
 import { median } from './paint';
@@ -34,31 +38,25 @@ interface Load {
   ms: number;
   /** Paths on the app's server fetched before then, with the page's own document first. */
   files: string[];
+  /** Logged in: when the announcer had joined the home screen, and the paths fetched from the draw until then. */
+  joined?: { ms: number; files: string[] };
 }
 
 /**
- * In the page, from before its first script: resolves with performance.now() after the frame
- * that first shows the home screen's content has been painted. Checked once a frame while the
- * document changes, so the watching adds little to the time it measures.
+ * In the page, from before its first script: `window[name]` resolves with performance.now()
+ * after the frame in which `check` (a function's source) first holds has been painted. Checked
+ * once a frame while the document changes, so the watching adds little to the time it measures.
  */
-const watchHome = (loggedIn: boolean) => `(() => {
-  const zero = /^[￥¥]?0(\\.0+)?$/;
-  const shown = () => {
-    const home = document.querySelector('.home');
-    if (!home || home.querySelectorAll('.section').length < 4) return false;
-    if (!${loggedIn}) return !!home.querySelector('.home__login');
-    const name = home.querySelector('.home__name');
-    if (!name || home.querySelector('.home__login') || name.textContent.trim() === '' || name.textContent.trim() === '匿名') return false;
-    return [...home.querySelectorAll('.home__top-value, .section__value')].some((e) => !zero.test(e.textContent.trim()));
-  };
-  window.__homeDrawn = new Promise((resolve) => {
+const watchFor = (name: string, check: string) => `(() => {
+  const holds = ${check};
+  window.${name} = new Promise((resolve) => {
     let queued = false;
     const observer = new MutationObserver(() => {
       if (queued) return;
       queued = true;
       requestAnimationFrame(() => {
         queued = false;
-        if (!shown()) return;
+        if (!holds()) return;
         observer.disconnect();
         setTimeout(() => resolve(performance.now()), 0);
       });
@@ -67,12 +65,31 @@ const watchHome = (loggedIn: boolean) => `(() => {
   });
 })()`;
 
+/** The home screen's content: its sections with the shop's name and a figure, or the login link. */
+const homeShown = (loggedIn: boolean) => `() => {
+  const zero = /^[￥¥]?0(\\.0+)?$/;
+  const home = document.querySelector('.home');
+  if (!home || home.querySelectorAll('.section').length < 4) return false;
+  if (!${loggedIn}) return !!home.querySelector('.home__login');
+  const name = home.querySelector('.home__name');
+  if (!name || home.querySelector('.home__login') || name.textContent.trim() === '' || name.textContent.trim() === '匿名') return false;
+  return [...home.querySelectorAll('.home__top-value, .section__value')].some((e) => !zero.test(e.textContent.trim()));
+}`;
+
+/** The readiness line tells the shift's state: the announcer, fetched after the first draw, has joined. */
+const shiftJoined = `() => {
+  const line = document.querySelector('.home__ready');
+  return !!line && !line.textContent.includes(${JSON.stringify(PENDING_READINESS.text)});
+}`;
+
 async function load(browser: Browser, url: string, drawn: Drawn, storage: Record<string, string> = {}): Promise<Load> {
   const context = await phoneContext(browser);
   await context.addInitScript(`(() => {
     for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
   })()`);
-  if ('home' in drawn) await context.addInitScript(watchHome(drawn.home === 'loggedIn'));
+  const loggedIn = 'home' in drawn && drawn.home === 'loggedIn';
+  if ('home' in drawn) await context.addInitScript(watchFor('__homeDrawn', homeShown(loggedIn)));
+  if (loggedIn) await context.addInitScript(watchFor('__shiftJoined', shiftJoined));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -89,11 +106,18 @@ async function load(browser: Browser, url: string, drawn: Drawn, storage: Record
         }).observe({ type: 'paint', buffered: true }))`,
   )) as number;
   const origin = new URL(url).origin;
-  const files = (await page.evaluate(
-    `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${ms}).map((e) => e.name)`,
-  )) as string[];
+  const fetched = async (from: number, to: number) =>
+    ((await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.startTime > ${from} && e.startTime <= ${to}).map((e) => e.name)`)) as string[])
+      .filter((name) => name.startsWith(origin))
+      .map((name) => new URL(name).pathname);
+  const files = await fetched(-1, ms);
+  let joined: Load['joined'];
+  if (loggedIn) {
+    const joinedMs = (await page.evaluate('window.__shiftJoined')) as number;
+    joined = { ms: joinedMs, files: await fetched(ms, joinedMs) };
+  }
   await context.close();
-  return { ms, files: files.filter((name) => name.startsWith(origin)).map((name) => new URL(name).pathname) };
+  return { ms, files, joined };
 }
 
 /** Gzip -9 sizes of the scripts and style sheets among `files`, read from `dist` or, if not built, from the server. */
@@ -134,6 +158,7 @@ export async function benchFirstScreen(browser: Browser, dist: string, floorDist
     const loggedIn = await sizes(runs.in[0]!.files, dist, origin);
     const loggedOut = await sizes(runs.out[0]!.files, dist, origin);
     const floorSizes = await sizes(runs.floor[0]!.files, floorDist, new URL(floor.url).origin);
+    const after = await sizes(runs.in[0]!.joined?.files ?? [], dist, origin);
     return {
       'first-screen-js-gzip': { value: loggedIn.js, unit: 'KB', what: 'all JS loaded until home is drawn, logged in' },
       'first-screen-css-gzip': { value: loggedIn.css, unit: 'KB', what: 'all CSS loaded until home is drawn, logged in' },
@@ -146,6 +171,12 @@ export async function benchFirstScreen(browser: Browser, dist: string, floorDist
       'home-drawn-logged-out-ms': { value: ms(runs.out), unit: 'ms', what: 'the same, logged out' },
       'floor-paint-ms': { value: ms(runs.floor), unit: 'ms', what: "the floor page's first paint, same profile" },
       'home-drawn-ratio': { value: ms(runs.in) / ms(runs.floor), unit: 'x', what: 'home-drawn-ms / floor-paint-ms' },
+      'shift-joined-ms': {
+        value: median(runs.in.map((l) => l.joined?.ms ?? Number.NaN)),
+        unit: 'ms',
+        what: 'navigation to the readiness line telling the shift (the announcer fetched after the draw), logged in, same profile',
+      },
+      'after-first-screen-js-gzip': { value: after.js, unit: 'KB', what: 'JS fetched from the draw until the announcer joined, logged in' },
     };
   } finally {
     await floor.close();

@@ -8,8 +8,8 @@ import { DEMO_SHOP_ID } from '../../standin/seed';
 import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
 import { announcerOf } from './announcer';
-import { SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
-import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
+import { PENDING_READINESS, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
+import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, COMPANION_RETRY_MS, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
 const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';
@@ -429,6 +429,30 @@ describe('the readiness line', () => {
     expect(web.model.readiness.value).toMatchObject({ ready: false, text: '新订单语音播报仅在手机上运行' });
     const out = await dashboard({ login: false });
     expect(out.model.readiness.value).toBeUndefined();
+  });
+});
+
+describe('the announcer after the first draw', () => {
+  it('says it is on its way until it joins, and is fetched again 10 s after a failed fetch', async () => {
+    const h = await startHarness({ loaders: stubScreens() });
+    const t = tracked(h.ctx);
+    cleanups.push(async () => {
+      announcerOf(t.ctx).stop();
+      shiftOf(t.ctx).stop();
+      await h.close();
+    });
+    await h.login();
+    await h.nav.start();
+    let fetches = 0;
+    const model = createDashboard(t.ctx, () => (++fetches === 1 ? Promise.reject(new Error('offline')) : import('./companion')));
+    model.onLoad();
+    model.onShow();
+    await t.settled();
+    expect([fetches, model.readiness.value]).toEqual([1, PENDING_READINESS]);
+    h.clock.advance(COMPANION_RETRY_MS);
+    await vi.waitFor(() => expect(model.readiness.value?.pending).toBeUndefined());
+    expect(fetches).toBe(2);
+    expect(announcerOf(t.ctx).state.polling).toBe(true);
   });
 });
 

@@ -107,13 +107,18 @@ function latestOf() {
   };
 }
 
-export function createDashboard(ctx: ScreenContext) {
+/** How long after a failed fetch of the announcer it is fetched again. */
+export const COMPANION_RETRY_MS = 10000;
+
+const fetchCompanionModule = () => import('./companion');
+
+export function createDashboard(ctx: ScreenContext, loadCompanion: () => Promise<Pick<typeof import('./companion'), 'companionOf'>> = fetchCompanionModule) {
   // The announcer and the shift come after the first screen is drawn: the merchant sees the
   // shop's figures a little sooner, and the first poll is ten seconds away in any case.
   const companion = shallowRef<Companion>();
   /** A login has been shown: the shift begins as soon as its companion is here. */
   let wanted = false;
-  let fetching: Promise<void> | undefined;
+  let fetching = false;
   const beginShift = (): void => {
     const joined = companion.value;
     if (!joined || !wanted || !loggedIn()) return;
@@ -122,14 +127,19 @@ export function createDashboard(ctx: ScreenContext) {
   };
   const fetchCompanion = (): void => {
     if (companion.value || fetching) return;
-    fetching = import('./companion').then(
+    fetching = true;
+    loadCompanion().then(
       (m) => {
+        fetching = false;
         companion.value = m.companionOf(ctx);
         beginShift();
       },
-      // Tried again at the next show.
-      () => undefined,
-    ).finally(() => (fetching = undefined));
+      () => {
+        // A phone that lost the network: the shift must not stay without its announcer.
+        fetching = false;
+        ctx.clock.after(COMPANION_RETRY_MS, fetchCompanion);
+      },
+    );
   };
   let started = false;
   ctx.afterFirstScreen(() => {

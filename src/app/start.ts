@@ -1,3 +1,4 @@
+import { fetchModule } from '../frame/later';
 import type { ScreenPath } from '../frame/registry';
 import type { Booted } from './boot';
 
@@ -26,7 +27,7 @@ export async function startApplication(booted: Booted, options: StartOptions = {
   await shown.catch(() => undefined);
   await options.firstScreenDrawn?.().catch(() => undefined);
   booted.firstScreenDrawn();
-  const { startLifecycle } = await import('../frame/lifecycle');
+  const { startLifecycle } = await fetchModule(() => import('../frame/lifecycle'), booted.ctx.clock);
   startLifecycle(booted.ctx);
   await shown;
   const prefetch = options.prefetch ?? [];

@@ -7,9 +7,10 @@ import { shiftOf } from './shift';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
+import { REFETCH_MS } from '../frame/later';
 import { announcerOf } from './announcer';
 import { PENDING_READINESS, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
-import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, COMPANION_RETRY_MS, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
+import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
 const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';
@@ -449,7 +450,7 @@ describe('the announcer after the first draw', () => {
     model.onShow();
     await t.settled();
     expect([fetches, model.readiness.value]).toEqual([1, PENDING_READINESS]);
-    h.clock.advance(COMPANION_RETRY_MS);
+    h.clock.advance(REFETCH_MS);
     await vi.waitFor(() => expect(model.readiness.value?.pending).toBeUndefined());
     expect(fetches).toBe(2);
     expect(announcerOf(t.ctx).state.polling).toBe(true);

@@ -8,6 +8,7 @@ import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
+import { fetchModule } from '../frame/later';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
 import type { Companion } from './companion';
@@ -107,9 +108,6 @@ function latestOf() {
   };
 }
 
-/** How long after a failed fetch of the announcer it is fetched again. */
-export const COMPANION_RETRY_MS = 10000;
-
 const fetchCompanionModule = () => import('./companion');
 
 export function createDashboard(ctx: ScreenContext, loadCompanion: () => Promise<Pick<typeof import('./companion'), 'companionOf'>> = fetchCompanionModule) {
@@ -118,33 +116,17 @@ export function createDashboard(ctx: ScreenContext, loadCompanion: () => Promise
   const companion = shallowRef<Companion>();
   /** A login has been shown: the shift begins as soon as its companion is here. */
   let wanted = false;
-  let fetching = false;
   const beginShift = (): void => {
     const joined = companion.value;
     if (!joined || !wanted || !loggedIn()) return;
     joined.announcer.start();
     if (joined.announcer.state.polling) joined.shift.begin();
   };
-  const fetchCompanion = (): void => {
-    if (companion.value || fetching) return;
-    fetching = true;
-    loadCompanion().then(
-      (m) => {
-        fetching = false;
-        companion.value = m.companionOf(ctx);
-        beginShift();
-      },
-      () => {
-        // A phone that lost the network: the shift must not stay without its announcer.
-        fetching = false;
-        ctx.clock.after(COMPANION_RETRY_MS, fetchCompanion);
-      },
-    );
-  };
-  let started = false;
   ctx.afterFirstScreen(() => {
-    started = true;
-    fetchCompanion();
+    void fetchModule(loadCompanion, ctx.clock).then((m) => {
+      companion.value = m.companionOf(ctx);
+      beginShift();
+    });
   });
   const state = reactive({
     loggedOut: true,
@@ -311,8 +293,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion: () => Promise
       void loadFigures();
       if (shopId() !== '') void loadShop();
       wanted = true;
-      if (companion.value) beginShift();
-      else if (started) fetchCompanion();
+      beginShift();
     },
 
     /** The last day the picker offers: today, since no figures exist for days to come. */

@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText } from '../frame/read';
+import { asNumber, asRecord, asText, plainDigits } from '../frame/read';
 import type { Answer, Request } from '../frame/request';
 
 /**
@@ -117,5 +117,5 @@ export function updateShop(api: Request, body: ShopSaveBody | ShopRecord): Promi
 export function kilometres(metres: unknown): string {
   const m = asNumber(metres);
   if (m === undefined) return '0';
-  return String(Number((m / 1000).toPrecision(12)));
+  return plainDigits(Number((m / 1000).toPrecision(12)));
 }

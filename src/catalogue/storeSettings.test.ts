@@ -335,6 +335,8 @@ describe('kilometres', () => {
     ['', '0'],
     [undefined, '0'],
     ['abc', '0'],
+    [1e24, '1000000000000000000000'],
+    [0.0001, '0.0000001'],
   ])('%j m → %s km', (metres, km) => {
     expect(kilometres(metres)).toBe(km);
   });

@@ -5,7 +5,8 @@ import { tracked, type Tracked } from '../../tests/support/tracked';
 import type { OrderRecord } from '../../standin/orderState';
 import { POOR_NETWORK_TEXT, RECONNECT_DELAYS_MS } from '../frame/chatSocket';
 import { UPLOAD_FAILED_TEXT } from '../frame/upload';
-import { COPIED_TEXT, COPY_QUESTION, createChatRoom, EMPTY_INPUT_TEXT, RELOAD_DELAY_MS, type ChatRoomModel } from './chatRoom';
+import { createChatRoom, RELOAD_DELAY_MS, type ChatRoomModel } from './chatRoom';
+import { COPIED_TEXT, COPY_QUESTION, EMPTY_INPUT_TEXT } from './chatText';
 import { readChatRecord } from './orderChat';
 
 const HISTORY = '/shop/ordersChat/selectGameChatDetails';

@@ -6,13 +6,10 @@ import type { Cancel } from '../frame/ports';
 import { asList, asRecord, asText } from '../frame/read';
 import { isOk } from '../frame/request';
 import { pickOne } from '../frame/upload';
+import { copyMessage, EMPTY_INPUT_TEXT } from './chatText';
 import { fetchChatHistory } from './api';
 import { orderChatFrame, PICTURE_MESSAGE, readHistory, TEXT_MESSAGE, type ChatEntry, type MessageType } from './orderChat';
 
-export const EMPTY_INPUT_TEXT = '请输入聊天内容';
-export const COPY_TITLE = '温馨提示';
-export const COPY_QUESTION = '确认要复制此文字吗？';
-export const COPIED_TEXT = '复制成功';
 /** An inbound frame or a sent one is followed by one reload this much later; frames meanwhile join it. */
 export const RELOAD_DELAY_MS = 50;
 
@@ -109,11 +106,7 @@ export function createChatRoom(ctx: ScreenContext) {
       const url = await pickOne(ctx);
       if (url !== undefined && !gone) sendFrame(url, PICTURE_MESSAGE);
     },
-    async copy(text: string): Promise<void> {
-      if (text === '') return;
-      const confirmed = await ctx.ui.modal({ title: COPY_TITLE, content: COPY_QUESTION, confirmText: '确认', cancelText: '取消' });
-      if (confirmed && (await ctx.clipboard.copy(text))) ctx.queue.showToast(COPIED_TEXT);
-    },
+    copy: (text: string) => copyMessage(ctx, text),
     viewImg(url: string): void {
       if (url !== '') ctx.preview.show([url], 0);
     },

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
-import { COPIED_TEXT, createCustomerContact } from './customerContact';
+import { COPIED_TEXT } from './chatText';
+import { createCustomerContact } from './customerContact';
 
 let h: Harness | undefined;
 afterEach(async () => {

@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { readSetting } from '../frame/platformSetting';
 import { safeUrl } from '../frame/url';
-
-export const COPIED_TEXT = '复制成功';
+import { COPIED_TEXT } from './chatText';
 
 /** The platform's customer service outside the app: QR code (289), WeChat id (288), telephone (287). */
 export function createCustomerContact(ctx: ScreenContext) {

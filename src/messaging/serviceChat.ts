@@ -7,14 +7,11 @@ import { asList, asRecord, asText } from '../frame/read';
 import { isOk, isStatusOk } from '../frame/request';
 import { createSeen } from '../frame/seen';
 import { pickOne } from '../frame/upload';
+import { copyMessage, EMPTY_INPUT_TEXT } from './chatText';
 import { fetchServiceHistory, saveServiceConversation } from './serviceApi';
 import { readServiceHistory, SERVICE_PICTURE, SERVICE_TEXT, serviceFrame, type ServiceEntry } from './serviceRecord';
 
-export const EMPTY_INPUT_TEXT = '请输入聊天内容';
 export const LOADING_TEXT = '加载中...';
-export const COPY_TITLE = '温馨提示';
-export const COPY_QUESTION = '确认要复制此文字吗？';
-export const COPIED_TEXT = '复制成功';
 /** A sent frame is followed by one reload this much later. */
 export const RELOAD_DELAY_MS = 50;
 /** A picture's frame waits this long for the connection to come back, then gives up with a word. */
@@ -201,11 +198,7 @@ export function createServiceChat(ctx: ScreenContext) {
       const url = await pickOne(ctx, undefined, { base: 'APIHOST' });
       if (url !== undefined && !gone) sendPicture(url);
     },
-    async copy(text: string): Promise<void> {
-      if (text === '') return;
-      const confirmed = await ctx.ui.modal({ title: COPY_TITLE, content: COPY_QUESTION, confirmText: '确认', cancelText: '取消' });
-      if (confirmed && (await ctx.clipboard.copy(text))) ctx.queue.showToast(COPIED_TEXT);
-    },
+    copy: (text: string) => copyMessage(ctx, text),
     viewImg(url: string): void {
       if (url !== '') ctx.preview.show([url], 0);
     },

@@ -60,7 +60,7 @@ describe('order chat journey', () => {
 
     await room.getByRole('textbox', { name: '聊天内容' }).fill('十分钟内送到');
     await room.getByRole('button', { name: '发送', exact: true }).tap();
-    await room.locator('.room__bubble--mine', { hasText: '十分钟内送到' }).waitFor();
+    await room.locator('.chat-bubble--mine', { hasText: '十分钟内送到' }).waitFor();
     expect(await room.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), room.getByRole('button', { name: '发送图片' }).tap()]);

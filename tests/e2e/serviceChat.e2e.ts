@@ -26,10 +26,10 @@ describe('customer-service chat journey', () => {
     const chat = visibleScreen(page);
     await chat.getByRole('textbox', { name: '聊天内容' }).fill('今天的配送费怎么算？');
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
-    await chat.locator('.service__bubble--own', { hasText: '今天的配送费怎么算？' }).waitFor();
+    await chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' }).waitFor();
     expect(await chat.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
     // The simulated agent answers on the socket; the screen reloads without a tap.
-    await chat.locator('.service__bubble:not(.service__bubble--own)').first().waitFor({ timeout: 5000 });
+    await chat.locator('.chat-bubble:not(.chat-bubble--mine)').first().waitFor({ timeout: 5000 });
 
     await chat.locator('.van-nav-bar__arrow').tap();
     await expect.poll(() => title(page)).toBe('我的');
@@ -40,11 +40,11 @@ describe('customer-service chat journey', () => {
     await expect.poll(() => title(page)).toBe('联系客服');
     const again = visibleScreen(page);
     await again.getByText('已为您登记，稍后回电').waitFor();
-    const card = again.locator('.service__order');
+    const card = again.locator('.card--order');
     await card.getByText('你正在咨询的订单').waitFor();
     // The title's own comma stays in the title; the fields after it stay in their places.
-    expect(await card.locator('.service__card-title').textContent()).toBe('香辣鸡腿堡,可乐(中杯)');
-    expect(await card.locator('.service__order-line').first().textContent()).toMatch(/^订单编号：\S+$/);
+    expect(await card.locator('.card__title').textContent()).toBe('香辣鸡腿堡,可乐(中杯)');
+    expect(await card.locator('.card__line').first().textContent()).toMatch(/^订单编号：\S+$/);
     expect(await again.innerText()).not.toMatch(/undefined|NaN|null/);
   });
 });

@@ -13,8 +13,7 @@ import { DEMO_SHOP_ID } from '../../standin/seed';
 
 /**
  * Every screen some module draws, read from the screen table in src/app/screens.ts, so a screen
- * landed later is covered at once. Read as text: the table imports the home screen's view, which
- * Node cannot load.
+ * landed later is covered at once. Read as text: its loaders import views, which Node cannot load.
  */
 export function builtScreens(): ScreenEntry[] {
   const table = readFileSync(fileURLToPath(new URL('../../src/app/screens.ts', import.meta.url)), 'utf8');
@@ -104,7 +103,8 @@ export interface Finding {
 /** axe-core's serious and critical findings on what the page shows now. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   // A toast fading in or out is caught between its colours; at rest it is white on 70 % black.
-  const result = await new AxeBuilder({ page }).exclude('.van-toast').analyze();
+  // A picker's wheel is the toolkit's own list of option buttons, which no screen can change.
+  const result = await new AxeBuilder({ page }).exclude('.van-toast').exclude('.van-picker-column').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, nodes: v.nodes.length, targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }));
@@ -150,16 +150,21 @@ export interface Target {
   inline: boolean;
 }
 
+/** The visible screen, the tab bar, and whatever is open over them. */
+const WHAT_THE_MERCHANT_SEES = '.screen:not([aria-hidden="true"]), .van-tabbar, .van-popup:not(.van-toast), .van-dialog, .van-floating-bubble, .van-action-sheet';
+/** Only what is open over the screen. */
+export const OPEN_POPUPS = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet';
+
 /**
- * Every control on the visible screen (and in an open popup) with the size of its hit area:
+ * Every control on the visible screen (and in an open popup), or under `within`, with the size of its hit area:
  * how far from its centre a tap still lands on it, measured with the browser's own hit testing,
  * so invisible hit boxes count and anything lying over the control does not.
  */
-export async function tapTargets(page: Page): Promise<Target[]> {
+export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): Promise<Target[]> {
   return page.evaluate(`(async () => {
     const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .van-tabbar-item, [tabindex]:not([tabindex="-1"])';
     const roots = [
-      ...document.querySelectorAll('.screen:not([aria-hidden="true"]), .van-tabbar, .van-popup:not(.van-toast), .van-dialog, .van-floating-bubble, .van-action-sheet'),
+      ...document.querySelectorAll(${JSON.stringify(within)}),
     ].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none');
     const seen = new Set();
     const controls = [];
@@ -169,6 +174,8 @@ export async function tapTargets(page: Page): Promise<Target[]> {
         seen.add(el);
         // Panels, regions and toasts are focusable for the keyboard, not places to tap.
         if (el.disabled || ['tabpanel', 'region', 'status'].includes(el.getAttribute('role')) || el.closest('.van-toast, [aria-hidden="true"], [inert]')) continue;
+        // A picker's wheel turns under the finger: its options are not tapped one by one.
+        if (el.closest('.van-picker-column')) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none' || el.getClientRects().length === 0) continue;
         if (el.tagName === 'INPUT' && (el.type === 'checkbox' || el.type === 'radio' || el.type === 'file') && style.opacity === '0') continue;

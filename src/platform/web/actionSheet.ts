@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
+import { POPUP_OVERLAY } from '../../frame/views/popup';
 import { sheetChoice } from './sheetChoice';
 
 /** A Vant action sheet mounted for one choice; resolves the index, or undefined when dismissed. */
@@ -20,6 +21,7 @@ export function showActionSheet(items: readonly string[]): Promise<number | unde
         actions: items.map((name) => ({ name })),
         cancelText: '取消',
         closeOnClickAction: true,
+        overlayProps: POPUP_OVERLAY,
         'onUpdate:show': (value: boolean) => {
           if (!value) close();
         },

@@ -1,8 +1,6 @@
 // The new-order announcer in the phone browser against the stand-in: how long after a payment
 // the page starts saying its amount, and how many paid orders are never said.
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
-import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { startJourney } from '../tests/support/e2e';
 import { recordUtterances, seedLogin, until, type Utterance } from '../tests/support/speechJourney';
 import { amountPart } from '../src/home/announcer';
 import { median } from './paint';
@@ -40,14 +38,10 @@ export async function benchAnnouncer(): Promise<Figures> {
   // Distinct amounts, whole and with a fraction, so each utterance part names one order.
   const amounts = offsets.map((_, i) => (i % 2 ? 11 + i : 11 + i + 0.5));
 
-  const standin = await createStandin();
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
+  const journey = await startJourney();
+  const { standin, page } = journey;
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
     const heard = await recordUtterances(page);
-    await page.goto(served.url);
     await seedLogin(page, standin);
     await page.getByText('订单数据', { exact: true }).waitFor();
     // The merchant touches the page once, as a browser asks before it speaks.
@@ -69,15 +63,12 @@ export async function benchAnnouncer(): Promise<Figures> {
       const at = heardAt(p, heard);
       return at === undefined || at - p.paidAt > GIVE_UP_MS ? [] : [at - p.paidAt];
     });
-    await context.close();
     return {
       'announcer-delay-median-ms': { value: delays.length ? median(delays) : NaN, unit: 'ms', what: 'payment to the amount spoken, median' },
       'announcer-delay-max-ms': { value: delays.length ? Math.max(...delays) : NaN, unit: 'ms', what: 'the same, slowest' },
       'announcer-missed': { value: payments.length - delays.length, unit: 'orders', what: 'paid orders never spoken' },
     };
   } finally {
-    await browser.close();
-    await served.close();
-    await standin.close();
+    await journey.close();
   }
 }

@@ -7,9 +7,7 @@
 // Both ends are read on the wall clock of the one machine: the page's Date.now() and the bench's.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
-import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import { DEMO_SHOP_ID } from '../standin/seed';
 import { median } from './paint';
@@ -55,17 +53,13 @@ async function measureOpen(page: Page, newest: string): Promise<number> {
 }
 
 export async function benchChat(): Promise<Figures> {
-  const standin = await createStandin();
-  const order = standin.orders.ordersOf(DEMO_SHOP_ID, { orderType: 2, status: 6 }).find((o) => standin.chat.messages(o.orderId).length === 0);
-  if (!order) throw new Error('no quiet delivery order');
-  standin.chat.seedHistory(order.orderId, RECORDS);
-  let newest = `第${RECORDS}条消息`;
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
+  const journey = await startJourney();
+  const { standin, context, page } = journey;
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(served.url);
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { orderType: 2, status: 6 }).find((o) => standin.chat.messages(o.orderId).length === 0);
+    if (!order) throw new Error('no quiet delivery order');
+    standin.chat.seedHistory(order.orderId, RECORDS);
+    let newest = `第${RECORDS}条消息`;
     await seedLogin(page, standin);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -90,14 +84,11 @@ export async function benchChat(): Promise<Figures> {
       await page.locator(`${SHOWN} .chats__row`).first().waitFor();
       for (let i = 0; i < 50 && standin.chat.openSockets(order.orderId) > 0; i += 1) await page.waitForTimeout(20);
     }
-    await context.close();
     return {
       'chat-open-1000-ms': { value: median(open), unit: 'ms', what: 'tap on a conversation to its newest of 1000 records painted at the bottom, 4x CPU' },
       'chat-inbound-ms': { value: median(inbound), unit: 'ms', what: "a customer's message on the stand-in to its text painted in the open room, 4x CPU" },
     };
   } finally {
-    await browser.close();
-    await served.close();
-    await standin.close();
+    await journey.close();
   }
 }

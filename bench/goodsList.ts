@@ -4,9 +4,7 @@
 //     Each run types a text that matches one goods, then clears the search again.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
-import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import { median } from './paint';
 import type { Figures } from './figures';
@@ -40,14 +38,10 @@ async function search(page: Page, text: string, expect: number): Promise<number>
 }
 
 export async function benchGoodsList(): Promise<Figures> {
-  const standin = await createStandin();
-  const added = standin.goods.addGoods(GOODS - standin.goods.goodsOf(101).length);
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
+  const journey = await startJourney();
+  const { standin, context, page } = journey;
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(served.url);
+    const added = standin.goods.addGoods(GOODS - standin.goods.goodsOf(101).length);
     await seedLogin(page, standin);
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
     await page.locator(`${SHOWN} .van-cell`, { hasText: '商品管理' }).click();
@@ -62,13 +56,10 @@ export async function benchGoodsList(): Promise<Figures> {
       times.push(await search(page, text, 1));
       await search(page, '', 10);
     }
-    await context.close();
     return {
       'goods-list-search-ms': { value: median(times), unit: 'ms', what: 'keystroke in the goods search to the found goods painted, 300 goods, 4x CPU' },
     };
   } finally {
-    await browser.close();
-    await served.close();
-    await standin.close();
+    await journey.close();
   }
 }

@@ -11,9 +11,8 @@
 // The 200 orders are loaded as the merchant would: twenty pages of 10, scrolled one by one.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
-import { launchBrowser, phoneContext } from '../tests/support/browser';
+import type { Standin } from '../standin/index';
+import { startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import { median } from './paint';
 
@@ -59,7 +58,7 @@ const PAINTED = `(done) => new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-async function measureRender(page: Page, standin: Awaited<ReturnType<typeof createStandin>>): Promise<number> {
+async function measureRender(page: Page, standin: Standin): Promise<number> {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
   await page.locator(`${SHOWN} .mine`).waitFor();
   // The show's reload gets no answer until released: the painted frame is the 200 loaded cards.
@@ -107,15 +106,11 @@ async function measureReload(page: Page): Promise<number> {
 }
 
 export async function benchOrderList(): Promise<Figures> {
-  const standin = await createStandin();
-  // Enough pick-up orders waiting to be accepted for 20 full pages on "全部".
-  for (let i = 0; i < LOADED + 40; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
+  const journey = await startJourney();
+  const { standin, context, page } = journey;
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(served.url);
+    // Enough pick-up orders waiting to be accepted for 20 full pages on "全部".
+    for (let i = 0; i < LOADED + 40; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
     await seedLogin(page, standin);
     await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
     const cdp = await context.newCDPSession(page);
@@ -131,14 +126,11 @@ export async function benchOrderList(): Promise<Figures> {
       reload.push(await measureReload(page));
 
     }
-    await context.close();
     return {
       'order-list-render-ms': { value: median(render), unit: 'ms', what: 'orders tab shown again with 200 cards, tap to painted, 4x CPU' },
       'order-list-reload-ms': { value: median(reload), unit: 'ms', what: 'confirming tap of 接单 to page 1 painted, 4x CPU' },
     };
   } finally {
-    await browser.close();
-    await served.close();
-    await standin.close();
+    await journey.close();
   }
 }

@@ -7,10 +7,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createStandin } from '../standin/index';
 import { DEMO_SHOP_ID } from '../standin/seed';
-import { serveApp } from '../scripts/serve';
-import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import type { Figures } from './figures';
 import { median } from './paint';
@@ -28,15 +26,11 @@ function leafletChunk(ext: '.js' | '.css'): number {
 }
 
 export async function benchRiderMap(): Promise<Figures> {
-  const standin = await createStandin();
-  const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null);
-  if (!order) throw new Error('no delivery on the road');
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
+  const journey = await startJourney();
+  const { standin, context, page } = journey;
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(served.url);
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null);
+    if (!order) throw new Error('no delivery on the road');
     await seedLogin(page, standin);
     await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
     await page.getByRole('button', { name: '配送订单' }).tap();
@@ -70,15 +64,12 @@ export async function benchRiderMap(): Promise<Figures> {
       await page.locator(`${SHOWN} .van-nav-bar__arrow`).tap();
       await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
     }
-    await context.close();
     return {
       'rider-map-open-ms': { value: median(runs), unit: 'ms', what: "tap on the detail's rider block to the map with both markers painted, 4x CPU" },
       'leaflet-js-gzip': { value: leafletChunk('.js'), unit: 'KB', what: 'the map chunk (Leaflet and its adapter), fetched with the first map' },
       'leaflet-css-gzip': { value: leafletChunk('.css'), unit: 'KB', what: "Leaflet's styles, in the same chunk" },
     };
   } finally {
-    await browser.close();
-    await served.close();
-    await standin.close();
+    await journey.close();
   }
 }

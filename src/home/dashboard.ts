@@ -108,9 +108,10 @@ function latestOf() {
   };
 }
 
-const fetchCompanionModule = () => import('./companion');
+type CompanionModule = Pick<typeof import('./companion'), 'companionOf'>;
+const fetchCompanionModule = (): Promise<CompanionModule> => import('./companion');
 
-export function createDashboard(ctx: ScreenContext, loadCompanion: () => Promise<Pick<typeof import('./companion'), 'companionOf'>> = fetchCompanionModule) {
+export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompanionModule) {
   // The announcer and the shift come after the first screen is drawn: the merchant sees the
   // shop's figures a little sooner, and the first poll is ten seconds away in any case.
   const companion = shallowRef<Companion>();

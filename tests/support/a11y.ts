@@ -150,10 +150,10 @@ export interface Target {
   inline: boolean;
 }
 
-/** The visible screen, the tab bar, and whatever is open over them. */
-const WHAT_THE_MERCHANT_SEES = '.screen:not([aria-hidden="true"]), .van-tabbar, .van-popup:not(.van-toast), .van-dialog, .van-floating-bubble, .van-action-sheet';
 /** Only what is open over the screen. */
 export const OPEN_POPUPS = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet';
+/** The visible screen, the tab bar, its floating controls, and whatever is open over them. */
+const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .van-tabbar, .van-floating-bubble, ${OPEN_POPUPS}`;
 
 /**
  * Every control on the visible screen (and in an open popup), or under `within`, with the size of its hit area:

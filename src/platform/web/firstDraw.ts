@@ -14,7 +14,10 @@ const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 export function watchFirstDraw(http: HttpPort): { http: HttpPort; drawn(): Promise<void> } {
   let inFlight = 0;
   let quiet: (() => void) | undefined;
+  // Only the launch is watched: once drawn, requests pass untouched.
+  let watching = true;
   const counted = <T>(sent: Promise<T>): Promise<T> => {
+    if (!watching) return sent;
     inFlight += 1;
     return sent.finally(() => {
       inFlight -= 1;
@@ -32,6 +35,8 @@ export function watchFirstDraw(http: HttpPort): { http: HttpPort; drawn(): Promi
   return {
     http: { ...http, request: (request) => counted(http.request(request)) },
     drawn: () =>
-      Promise.race([answered().then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, FIRST_DRAW_LIMIT_MS))]),
+      Promise.race([answered().then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, FIRST_DRAW_LIMIT_MS))]).finally(
+        () => (watching = false),
+      ),
   };
 }

@@ -34,7 +34,7 @@ const paintedAtBottom = (text: string) => `new Promise((resolve) => {
 })`;
 
 async function openChatList(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.tabbar__item', { hasText: '我的' }).click();
   await page.getByText('聊天中心', { exact: true }).click();
   await page.locator(`${SHOWN} .chats__row`).first().waitFor();
 }
@@ -80,7 +80,7 @@ export async function benchChat(): Promise<Figures> {
       inbound.push((await seen) - written);
       newest = text;
       // Back to the list; the room's socket closes with it.
-      await page.locator(`${SHOWN} .van-nav-bar__arrow`).click();
+      await page.locator(`${SHOWN} .screen__back`).click();
       await page.locator(`${SHOWN} .chats__row`).first().waitFor();
       for (let i = 0; i < 50 && standin.chat.openSockets(order.orderId) > 0; i += 1) await page.waitForTimeout(20);
     }

@@ -43,7 +43,7 @@ export async function benchGoodsList(): Promise<Figures> {
   try {
     const added = standin.goods.addGoods(GOODS - standin.goods.goodsOf(101).length);
     await seedLogin(page, standin);
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tabbar__item', { hasText: '我的' }).click();
     await page.locator(`${SHOWN} .van-cell`, { hasText: '商品管理' }).click();
     await page.locator(`${LIST_BOX} .goods__card`).nth(9).waitFor();
     const cdp = await context.newCDPSession(page);

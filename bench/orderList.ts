@@ -59,13 +59,13 @@ const PAINTED = `(done) => new Promise((resolve) => {
 })`;
 
 async function measureRender(page: Page, standin: Standin): Promise<number> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.tabbar__item', { hasText: '我的' }).click();
   await page.locator(`${SHOWN} .mine`).waitFor();
   // The show's reload gets no answer until released: the painted frame is the 200 loaded cards.
   standin.faults.stall(LIST);
   const ms = await page.evaluate(`(async () => {
     const painted = ${PAINTED};
-    const tab = [...document.querySelectorAll('.van-tabbar-item')].find((e) => e.textContent.includes('订单'));
+    const tab = [...document.querySelectorAll('.tabbar__item')].find((e) => e.textContent.includes('订单'));
     const start = performance.now();
     tab.click();
     const end = await painted(${showing(LOADED)});
@@ -115,7 +115,7 @@ export async function benchOrderList(): Promise<Figures> {
     await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await page.waitForFunction(showing(10));
 
     const render: number[] = [];

@@ -32,7 +32,7 @@ export async function benchRiderMap(): Promise<Figures> {
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null);
     if (!order) throw new Error('no delivery on the road');
     await seedLogin(page, standin);
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await page.locator('.tabbar__item', { hasText: '订单' }).tap();
     await page.getByRole('button', { name: '配送订单' }).tap();
     await page.locator('.van-tab', { hasText: '配送中' }).tap();
     const card = page.locator('article.card', { hasText: order.orderNumber });
@@ -61,7 +61,7 @@ export async function benchRiderMap(): Promise<Figures> {
         return (await painted) - start;
       })()`);
       runs.push(ms as number);
-      await page.locator(`${SHOWN} .van-nav-bar__arrow`).tap();
+      await page.locator(`${SHOWN} .screen__back`).tap();
       await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
     }
     return {

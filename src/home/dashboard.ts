@@ -10,6 +10,7 @@ import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { fetchModule } from '../frame/later';
 import { isOk } from '../frame/request';
+import type { InlineIconName } from '../frame/views/inlineIcons';
 import { createWorking, refusalText } from '../frame/working';
 import type { Companion } from './companion';
 import { PENDING_READINESS, readinessOf, type ReadinessFix } from './readiness';
@@ -94,7 +95,7 @@ export interface DashboardSection {
   cells: DashboardCell[];
   viewAll?: () => Promise<void>;
   /** A control after the figures ("添加商品"). */
-  extra?: { label: string; icon: string; run: () => Promise<void> };
+  extra?: { label: string; icon: InlineIconName; run: () => Promise<void> };
 }
 
 type Picker = 'start' | 'end';

@@ -7,7 +7,7 @@ import { eachBuiltScreen } from '../support/everyScreen';
 
 eachBuiltScreen('every screen', async (page) => {
   // The page is named for the screen on display (a screen that needs a login may have given way to it).
-  const shownTitle = await page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__title').textContent();
+  const shownTitle = await page.locator('.screen:not([aria-hidden="true"]) .screen__title').textContent();
   expect(await page.title()).toBe(`${shownTitle} - Orvanta商户端`);
   expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
   expect(await findingLines(page)).toEqual([]);

@@ -7,8 +7,8 @@ import { DEMO_USERNAME } from '../../standin/seed';
 let journey: Journey;
 afterEach(() => journey?.close());
 
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text });
-const screenTitle = (page: Page) => page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__title');
+const tab = (page: Page, text: string) => page.locator('.tabbar__item', { hasText: text });
+const screenTitle = (page: Page) => page.locator('.screen:not([aria-hidden="true"]) .screen__title');
 const confirmDialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).locator('button', { hasText: '确定' });
 
 /** Logs in through the screen, reading the captcha of the picture on display from the stand-in. */
@@ -61,7 +61,7 @@ describe('account journey', () => {
     for (const token of journey.standin.world.sessions.keys()) journey.standin.account.expireToken(token);
     // Shown again, the hub asks for the account with the dead token.
     await page.getByText('系统设置').click();
-    await page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__left').click();
+    await page.locator('.screen:not([aria-hidden="true"]) .screen__back').click();
 
     await confirmDialog(page, '用户信息失效，请重新登录！').click();
     await page.getByText('商户登录体验更多功能').waitFor();
@@ -78,7 +78,7 @@ describe('account journey', () => {
     for (const [row, text] of [['用户协议', '欢迎您入驻Orvanta同城外卖平台'], ['关于我们', '专注同城即时配送']] as const) {
       await page.locator('.van-cell', { hasText: row }).click();
       await page.getByText(text).waitFor();
-      await page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__left').click();
+      await page.locator('.screen:not([aria-hidden="true"]) .screen__back').click();
       await expect.poll(() => screenTitle(page).textContent()).toBe('系统设置');
     }
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__orvantaInjected)).toBeUndefined();

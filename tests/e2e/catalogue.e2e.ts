@@ -9,7 +9,7 @@ let journey: Journey;
 afterEach(() => journey?.close());
 
 const screen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
-const title = (page: Page) => screen(page).locator('.van-nav-bar__title');
+const title = (page: Page) => screen(page).locator('.screen__title');
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
 const png = (n: number) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: encodePng(16, 16, (x) => [20 * n, 200 - x * 5, 90]) });
 
@@ -20,12 +20,12 @@ async function pickPicture(page: Page, tile: Locator, n: number): Promise<void> 
 }
 
 async function fromMine(page: Page, cell: string, screenTitle: string): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.tabbar__item', { hasText: '我的' }).click();
   await screen(page).locator('.van-cell', { hasText: cell }).click();
   await expect.poll(() => title(page).textContent()).toBe(screenTitle);
 }
 
-const back = (page: Page) => screen(page).locator('.van-nav-bar__left').click();
+const back = (page: Page) => screen(page).locator('.screen__back').click();
 
 describe('catalogue journey', () => {
   it('builds a template, publishes a multi-spec goods from it with its own price, finds, edits and batches goods', async () => {

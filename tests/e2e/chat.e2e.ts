@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 const visibleScreen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
-const title = (page: Page) => visibleScreen(page).locator('.van-nav-bar__title').textContent();
+const title = (page: Page) => visibleScreen(page).locator('.screen__title').textContent();
 
 async function loggedIn(j: Journey): Promise<void> {
   const entries = { shopToken: j.standin.account.issueToken(DEMO_USERNAME), userId: DEMO_USER_ID, shopId: DEMO_SHOP_ID };
@@ -32,7 +32,7 @@ describe('order chat journey', () => {
       .find((o) => standin.chat.messages(o.orderId).length === 0)!;
 
     // The detail of the order, open while the customer writes.
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await page.locator('.tabbar__item', { hasText: '订单' }).tap();
     await page.getByRole('button', { name: '配送订单' }).tap();
     await page.locator('.van-tab', { hasText: '制作中' }).tap();
     const card = page.locator('article.card', { hasText: order.orderNumber });
@@ -79,7 +79,7 @@ describe('order chat journey', () => {
 
     // Read in the room: the conversation's badge and the shop's count are gone.
     expect(standin.chat.unread(order.orderId)).toBe(0);
-    await room.locator('.van-nav-bar__arrow').tap();
+    await room.locator('.screen__back').tap();
     await expect.poll(() => title(page)).toBe('聊天中心');
     await visibleScreen(page).locator('.chats__row', { hasText: '好的，谢谢' }).waitFor();
     expect(await visibleScreen(page).locator('.chats__row', { hasText: '好的，谢谢' }).locator('.chats__badge').count()).toBe(0);

@@ -66,7 +66,7 @@ describe('the first load', () => {
     page.on('request', (request) => void (request.resourceType() === 'font' && fonts.push(request.url())));
     await page.reload();
     await page.locator('.home .section').first().waitFor();
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).waitFor();
+    await page.locator('.tabbar__item', { hasText: '首页' }).waitFor();
     expect(failed).toEqual([]);
     // The first screen's icons are drawn without the icon font; it comes after, from the app's own server.
     expect(fonts, 'an icon on the first screen came from the font: draw it with AppIcon and name it in INLINE_ICONS').toEqual([]);

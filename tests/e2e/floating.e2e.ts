@@ -46,12 +46,12 @@ describe('floating controls at rest', () => {
     journey = await startJourney();
     const { page, standin } = journey;
     await seedLogin(page, standin);
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     const cards = visible(page).locator('article.card');
     await cards.first().waitFor();
 
     const bubble = await box(page.locator('.orders-bubble'));
-    const tabBar = await box(page.locator('.van-tabbar'));
+    const tabBar = await box(page.locator('.tabbar'));
     const viewport = page.viewportSize()!;
     expect(viewport.width - (bubble.x + bubble.width)).toBeGreaterThanOrEqual(12);
     expect(tabBar.y - (bubble.y + bubble.height)).toBeGreaterThanOrEqual(12);
@@ -83,7 +83,7 @@ describe('floating controls at rest', () => {
     const { page, standin } = journey;
     await seedLogin(page, standin);
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null)!;
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await visible(page).getByRole('button', { name: '配送订单' }).click();
     await visible(page).locator('.van-tab', { hasText: '配送中' }).click();
     const card = visible(page).locator('article.card', { hasText: order.orderNumber });

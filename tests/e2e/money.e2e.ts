@@ -8,7 +8,7 @@ let journey: Journey;
 afterEach(() => journey?.close());
 
 const screen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
-const screenTitle = (page: Page) => screen(page).locator('.van-nav-bar__title');
+const screenTitle = (page: Page) => screen(page).locator('.screen__title');
 const CASH = '/shop/shopmoney/shopCashMoney';
 
 describe('money journey', () => {
@@ -19,7 +19,7 @@ describe('money journey', () => {
     standin.money.setBalanceFen(OTHER_SHOP_ID, 50000);
     await seedLogin(page, standin, OTHER_USERNAME);
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tabbar__item', { hasText: '我的' }).click();
     await screen(page).getByRole('button', { name: '立即提现' }).click();
     await expect.poll(() => screenTitle(page).textContent()).toBe('我的钱包');
     await screen(page).getByText('500.00').first().waitFor();
@@ -62,7 +62,7 @@ describe('money journey', () => {
 
     const [booked] = standin.money.withdrawals(OTHER_SHOP_ID);
     standin.money.settleWithdrawal(booked?.id ?? 0, 'failed');
-    await page.locator('.screen:not([aria-hidden="true"]) .van-nav-bar__left').click();
+    await page.locator('.screen:not([aria-hidden="true"]) .screen__back').click();
     await expect.poll(() => screenTitle(page).textContent()).toBe('提现');
     await screen(page).getByText('¥ 500.00').waitFor();
     expect(standin.money.balanceFen(OTHER_SHOP_ID)).toBe(50000);

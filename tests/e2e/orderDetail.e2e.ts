@@ -40,7 +40,7 @@ describe('order detail journey', () => {
       .find((o) => o.rider !== null && o.errandMoney > 0)!;
     const address = standin.orders.state.addresses.get(order.addressId!)!;
 
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await page.locator('.tabbar__item', { hasText: '订单' }).tap();
     await page.getByRole('button', { name: '配送订单' }).tap();
     await page.locator('.van-tab', { hasText: '配送中' }).tap();
     const card = page.locator('article.card', { hasText: order.orderNumber });
@@ -48,7 +48,7 @@ describe('order detail journey', () => {
     await card.tap();
 
     const detail = visibleScreen(page);
-    await expect.poll(() => detail.locator('.van-nav-bar__title').textContent()).toBe('订单详情');
+    await expect.poll(() => detail.locator('.screen__title').textContent()).toBe('订单详情');
     await detail.getByText('配送中', { exact: true }).waitFor();
     await detail.getByText(`${address.province}${address.city}${address.district}${address.addressDetail}`).waitFor();
     await detail.getByText(`${address.userName}\u00a0\u00a0${address.userPhone}`).waitFor();
@@ -91,9 +91,9 @@ describe('order detail journey', () => {
     await expect.poll(() => standin.requestsTo('/static/alert.wav').length).toBeGreaterThan(0);
     await detail.locator('.van-badge', { hasText: '2' }).waitFor();
     await dialog.getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => visibleScreen(page).locator('.van-nav-bar__title').textContent()).toBe('聊天中心');
-    await visibleScreen(page).locator('.van-nav-bar__arrow').tap();
-    await expect.poll(() => visibleScreen(page).locator('.van-nav-bar__title').textContent()).toBe('订单中心');
+    await expect.poll(() => visibleScreen(page).locator('.screen__title').textContent()).toBe('聊天中心');
+    await visibleScreen(page).locator('.screen__back').tap();
+    await expect.poll(() => visibleScreen(page).locator('.screen__title').textContent()).toBe('订单中心');
   });
 
   it('a token that expires while the detail is covered raises one dialog, and the dead token is not sent again', async () => {
@@ -101,13 +101,13 @@ describe('order detail journey', () => {
     const { page, standin } = j;
     await loggedIn(j);
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 6, orderType: 1 })[0]!;
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await page.locator('.tabbar__item', { hasText: '订单' }).tap();
     const card = page.locator('article.card', { hasText: order.orderNumber });
     await card.scrollIntoViewIfNeeded();
     await card.tap();
     await visibleScreen(page).getByText(order.orderNumber).first().waitFor();
     await page.locator('.detail__chat').tap();
-    await expect.poll(() => visibleScreen(page).locator('.van-nav-bar__title').textContent()).toBe('聊天室');
+    await expect.poll(() => visibleScreen(page).locator('.screen__title').textContent()).toBe('聊天室');
 
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta:shopToken')))!) as string;
     standin.account.expireToken(token);

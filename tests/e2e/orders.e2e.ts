@@ -26,7 +26,7 @@ describe('the orders tab', () => {
 
     const paid = standin.orders.placePaidOrder({ orderType: 1, amount: 36.5 });
     const marked = standin.requestsTo(MARK_READ).length;
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     const card = cardOf(page, paid.orderNumber);
     await expect.poll(() => card.locator('.card__label').textContent()).toBe('待接单');
     await expect.poll(() => card.textContent()).toContain(`取餐号：${paid.orderCode.slice(-3)}`);
@@ -73,7 +73,7 @@ describe('the orders tab', () => {
     await seedLogin(page, standin);
     const cooking = [1, 2].map(() => Object.assign(standin.orders.placePaidOrder({ orderType: 1 }), { status: 6 }));
 
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await cardOf(page, cooking[1]!.orderNumber).waitFor();
     await page.locator('.orders-bubble', { hasText: '一键操作' }).click();
     await page.locator('.van-action-sheet__item', { hasText: '一键制作' }).click();
@@ -89,22 +89,22 @@ describe('the orders tab', () => {
     const { page, standin } = journey;
     await seedLogin(page, standin);
     const paid = standin.orders.placePaidOrder({ orderType: 1, amount: 42 });
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await cardOf(page, paid.orderNumber).waitFor();
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tabbar__item', { hasText: '我的' }).click();
     await page.getByText('系统设置').click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await confirm(page, '确定退出登录吗？');
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     const after = standin.requests.length;
 
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await orders(page).getByText('暂无内容').waitFor();
     expect(await orders(page).locator('.card').count()).toBe(0);
     expect(await orders(page).textContent()).not.toContain(paid.orderNumber);
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+    await page.locator('.tabbar__item', { hasText: '首页' }).click();
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
     // Nothing went out for the shop that is gone: no list, no marking read with an empty shop.
     expect(standin.requests.slice(after).filter((r) => r.path.startsWith('/admin/'))).toEqual([]);
   });

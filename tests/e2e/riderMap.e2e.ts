@@ -24,7 +24,7 @@ describe('rider map journey', () => {
     const riderUserId = order.rider!.riderUserId;
     standin.orders.setRiderCase(riderUserId, 1500);
 
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).tap();
+    await page.locator('.tabbar__item', { hasText: '订单' }).tap();
     await page.getByRole('button', { name: '配送订单' }).tap();
     await page.locator('.van-tab', { hasText: '配送中' }).tap();
     const card = page.locator('article.card', { hasText: order.orderNumber });
@@ -32,14 +32,14 @@ describe('rider map journey', () => {
     await card.tap();
 
     const detail = visibleScreen(page);
-    await expect.poll(() => detail.locator('.van-nav-bar__title').textContent()).toBe('订单详情');
+    await expect.poll(() => detail.locator('.screen__title').textContent()).toBe('订单详情');
     // The detail's small map draws the rider on the stand-in's tiles.
     await detail.locator('.detail__map .map-rider').waitFor();
     await detail.locator('.detail__map .leaflet-tile-loaded').first().waitFor();
     await detail.getByRole('button', { name: '骑手位置' }).tap();
 
     const map = visibleScreen(page);
-    await expect.poll(() => map.locator('.van-nav-bar__title').textContent()).toBe('骑手位置');
+    await expect.poll(() => map.locator('.screen__title').textContent()).toBe('骑手位置');
     await map.getByText('距离您1.50km').waitFor();
     expect(await map.locator('.rider-map__arrival').textContent()).toMatch(/^骑手预计\d{2}-\d{2} \d{2}:\d{2}:\d{2}送达$/);
     await map.locator('.leaflet-marker-icon.map-rider').waitFor();

@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 const visibleScreen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
-const title = (page: Page) => visibleScreen(page).locator('.van-nav-bar__title').textContent();
+const title = (page: Page) => visibleScreen(page).locator('.screen__title').textContent();
 
 describe('customer-service chat journey', () => {
   it('writes to customer service from the Mine hub, gets an answer, and on return sees what came meanwhile', async () => {
@@ -20,7 +20,7 @@ describe('customer-service chat journey', () => {
     standin.service.setAgentReplies(true);
     await seedLogin(page, standin);
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
+    await page.locator('.tabbar__item', { hasText: '我的' }).tap();
     await visibleScreen(page).getByText('联系客服', { exact: true }).tap();
     await expect.poll(() => title(page)).toBe('联系客服');
     const chat = visibleScreen(page);
@@ -31,7 +31,7 @@ describe('customer-service chat journey', () => {
     // The simulated agent answers on the socket; the screen reloads without a tap.
     await chat.locator('.chat-bubble:not(.chat-bubble--mine)').first().waitFor({ timeout: 5000 });
 
-    await chat.locator('.van-nav-bar__arrow').tap();
+    await chat.locator('.screen__back').tap();
     await expect.poll(() => title(page)).toBe('我的');
     standin.service.agentWrites(DEMO_USER_ID, 1, '已为您登记，稍后回电');
     standin.service.agentWrites(DEMO_USER_ID, 3);

@@ -7,9 +7,9 @@ import { encodePng } from '../../standin/pictures';
 let journey: Journey;
 afterEach(() => journey?.close());
 
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text });
+const tab = (page: Page, text: string) => page.locator('.tabbar__item', { hasText: text });
 const screen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
-const screenTitle = (page: Page) => screen(page).locator('.van-nav-bar__title');
+const screenTitle = (page: Page) => screen(page).locator('.screen__title');
 
 /** Stores a login as the login screen would (the storage adapter's prefix and JSON encoding). */
 async function storeLogin(page: Page, token: string): Promise<void> {

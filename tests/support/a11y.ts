@@ -153,7 +153,7 @@ export interface Target {
 /** Only what is open over the screen. */
 export const OPEN_POPUPS = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet';
 /** The visible screen, the tab bar, its floating controls, and whatever is open over them. */
-const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .van-tabbar, .van-floating-bubble, ${OPEN_POPUPS}`;
+const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, .van-floating-bubble, ${OPEN_POPUPS}`;
 
 /**
  * Every control on the visible screen (and in an open popup), or under `within`, with the size of its hit area:
@@ -162,7 +162,7 @@ const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .van-tabbar, 
  */
 export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): Promise<Target[]> {
   return page.evaluate(`(async () => {
-    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .van-tabbar-item, [tabindex]:not([tabindex="-1"])';
+    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .tabbar__item, [tabindex]:not([tabindex="-1"])';
     const roots = [
       ...document.querySelectorAll(${JSON.stringify(within)}),
     ].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none');
@@ -226,7 +226,7 @@ export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): P
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .van-tabbar, .van-floating-bubble, .van-popup, .van-dialog')]
+    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .tabbar, .van-floating-bubble, .van-popup, .van-dialog')]
       .filter((el) => el.getClientRects().length > 0);
     const width = document.documentElement.clientWidth;
     const cut = [];

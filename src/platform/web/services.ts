@@ -48,9 +48,9 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
   const prefetchAdapters = () => {
     prefetchDevices();
     prefetchSpeech();
-    prefetchUi();
-    // Vant's icon font, left off the first screen: fetched now, it is there when a screen shows an icon.
-    void document.fonts.load('16px vant-icon').catch(() => undefined);
+    // Vant's icon font, left off the first screen: fetched once the drawing side has brought its
+    // style sheet, it is there when a screen shows an icon.
+    void prefetchUi().then(() => document.fonts.load('16px vant-icon')).catch(() => undefined);
   };
   return startApplication(booted, { prefetch: PREFETCHED_SCREENS, firstScreenDrawn: firstDraw.drawn }).then(() => {
     setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS);

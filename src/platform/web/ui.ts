@@ -14,8 +14,12 @@ const loadUi = (): Promise<UiPort> =>
     },
   ));
 
-export function prefetchUi(): void {
-  void loadUi().catch(() => undefined);
+/** Resolves once the drawing side is here, or could not be fetched. */
+export function prefetchUi(): Promise<void> {
+  return loadUi().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Toasts, the loading indicator, modal dialogs and action sheets drawn with Vant. */

@@ -1,5 +1,6 @@
 import { createConfig, type Config, type Settings } from '../frame/config';
-import type { DevicePorts, ScreenContext } from '../frame/context';
+import type { FirstPorts, LaterPorts, ScreenContext } from '../frame/context';
+import { fetchModule } from '../frame/later';
 import type { Navigator } from '../frame/navigator';
 import type { Stored, StoragePort } from '../frame/ports';
 import { createQueue } from '../frame/queue';
@@ -11,7 +12,7 @@ import { createSessionStore } from '../frame/session';
 import home from '../home/dashboardScreen';
 import { createShell, type Shell } from './shell';
 
-export interface Adapters extends DevicePorts {
+export interface Adapters extends FirstPorts {
   storage: StoragePort;
   /** The application cache's "web_config" object, if any. */
   webConfig?: () => Stored | undefined;
@@ -21,8 +22,11 @@ export interface Booted {
   ctx: ScreenContext;
   nav: Navigator<ScreenModule['view']>;
   config: Config;
-  /** The first screen is drawn: the work put off with `afterFirstScreen` may run. */
-  firstScreenDrawn(): void;
+  /**
+   * The first screen is drawn: the later ports are fetched and join the context, then the work put
+   * off with `afterFirstScreen` runs. Resolves once they have joined.
+   */
+  firstScreenDrawn(): Promise<void>;
 }
 
 export type ScreenLoaders = Readonly<Partial<Record<ScreenPath, () => Promise<ScreenModule>>>>;
@@ -38,8 +42,11 @@ function moduleOf(path: ScreenPath, loaders: ScreenLoaders): Promise<ScreenModul
   return import('./screens').then(({ SCREEN_MODULES, placeholder }) => (SCREEN_MODULES[path] ?? placeholder)());
 }
 
-/** Joins the adapters, the frame services and the screen registry to a shell. */
-export function wire(shell: Shell, config: Config, adapters: Adapters, loaders: ScreenLoaders = {}): Booted {
+/**
+ * Joins the adapters, the frame services and the screen registry to a shell. The later ports are
+ * fetched once the first screen is drawn; no other screen is built before they have joined.
+ */
+export function wire(shell: Shell, config: Config, adapters: Adapters, later: () => Promise<LaterPorts>, loaders: ScreenLoaders = {}): Booted {
   const { nav, tabBar } = shell;
   const session = createSessionStore(adapters.storage);
   const queue = createQueue(adapters.ui, session);
@@ -52,19 +59,34 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, loaders: 
     ui: adapters.ui,
     toLogin: () => void nav.replace(LOGIN_SCREEN),
   });
-  const { storage: _storage, webConfig: _webConfig, ...devices } = adapters;
+  const { storage: _storage, webConfig: _webConfig, ...first } = adapters;
   let firstScreenDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
-  const afterFirstScreen = (work: () => void): void => void drawn.then(work);
-  const ctx: ScreenContext = { ...devices, api, session, queue, nav, config, tabBar, afterFirstScreen };
-  shell.attach(ctx, (path) => moduleOf(path, loaders));
-  return { ctx, nav, config, firstScreenDrawn };
+  const joined = drawn
+    .then(() => fetchModule(later, adapters.clock))
+    .then((ports) => void Object.assign(ctx, ports));
+  const afterFirstScreen = (work: () => void): void => void joined.then(work);
+  // Whole once the later ports have joined: only the first screen is built before, and it reaches
+  // them only from work it puts off with afterFirstScreen.
+  const ctx = { ...first, api, session, queue, nav, config, tabBar, afterFirstScreen } as ScreenContext;
+  shell.attach(ctx, (path) =>
+    path === ENTRY_SCREEN ? moduleOf(path, loaders) : Promise.all([moduleOf(path, loaders), joined]).then(([module]) => module),
+  );
+  return {
+    ctx,
+    nav,
+    config,
+    firstScreenDrawn: () => {
+      firstScreenDrawn();
+      return joined;
+    },
+  };
 }
 
 /** Shell and services at once, for a host that has every adapter at hand and nothing to put off. */
-export function boot(settings: Settings, adapters: Adapters, loaders: ScreenLoaders = {}, onError?: (error: unknown) => void): Booted {
+export function boot(settings: Settings, adapters: Adapters & LaterPorts, loaders: ScreenLoaders = {}, onError?: (error: unknown) => void): Booted {
   const config = createConfig(settings, adapters.webConfig ?? (() => undefined));
-  const booted = wire(createShell(onError), config, adapters, loaders);
-  booted.firstScreenDrawn();
+  const booted = wire(createShell(onError), config, adapters, () => Promise.resolve(adapters), loaders);
+  void booted.firstScreenDrawn();
   return booted;
 }

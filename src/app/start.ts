@@ -26,7 +26,7 @@ export async function startApplication(booted: Booted, options: StartOptions = {
   // A failing first screen does not stop the application's own work.
   await shown.catch(() => undefined);
   await options.firstScreenDrawn?.().catch(() => undefined);
-  booted.firstScreenDrawn();
+  await booted.firstScreenDrawn();
   const { startLifecycle } = await fetchModule(() => import('../frame/lifecycle'), booted.ctx.clock);
   startLifecycle(booted.ctx);
   await shown;

@@ -9,12 +9,17 @@ import type { Request } from './request';
 import type { SessionStore } from './session';
 import type { TabBar } from './tabBar';
 
-/** The phone's services as the screens reach them; the boot file is given their adapters. */
-export interface DevicePorts {
+/** The services the first screen is drawn with. */
+export interface FirstPorts {
   ui: UiPort;
   clock: ClockPort;
   app: AppPort;
   http: HttpPort;
+  visibility: VisibilityPort;
+}
+
+/** The services no first screen uses: they join once it is drawn, so their code is not in its load. */
+export interface LaterPorts {
   picker: ImagePickerPort;
   preview: ImagePreviewPort;
   /** Text-to-speech: the iOS engine and the engine of every other platform. */
@@ -28,10 +33,12 @@ export interface DevicePorts {
   location: LocationPort;
   /** WebSocket connections (the chat screens). */
   socket: SocketPort;
-  visibility: VisibilityPort;
   notifications: NotificationsPort;
   wakeLock: WakeLockPort;
 }
+
+/** The phone's services as the screens reach them; the boot file is given their adapters. */
+export interface DevicePorts extends FirstPorts, LaterPorts {}
 
 /** Everything a screen model is given. Models reach devices only through these ports. */
 export interface ScreenContext extends DevicePorts {
@@ -42,8 +49,9 @@ export interface ScreenContext extends DevicePorts {
   config: Config;
   tabBar: TabBar;
   /**
-   * Runs `work` once the first screen is drawn, or soon if it already is: what no first screen
-   * draws is fetched after it, so the merchant does not wait for it.
+   * Runs `work` once the first screen is drawn and the later ports have joined, or soon if they
+   * have: what no first screen draws is fetched after it, so the merchant does not wait for it.
+   * The first screen is built before then, and reaches the later ports only from such work.
    */
   afterFirstScreen(work: () => void): void;
 }

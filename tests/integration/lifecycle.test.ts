@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wire } from '../../src/app/boot';
+import { createShell } from '../../src/app/shell';
 import { startApplication } from '../../src/app/start';
+import { createConfig } from '../../src/frame/config';
+import type { LaterPorts } from '../../src/frame/context';
 import { PUSH_CLIENT_PATH } from '../../src/frame/push';
 import { MINE_TAB, startLifecycle, UNREAD_COUNT_PATH, UNREAD_POLL_MS, type Lifecycle } from '../../src/frame/lifecycle';
 import { defineScreen } from '../../src/frame/screen';
@@ -7,7 +11,7 @@ import { createSessionStore } from '../../src/frame/session';
 import { shareAnswer } from '../../src/frame/share';
 import { RELEASES_PATH } from '../../src/frame/updates';
 import type { PackageSigning, ReleaseRecord } from '../../standin/packages';
-import { memoryStorage } from '../support/fakes';
+import { fakeApp, fakeClock, fakeLocation, fakeNotifications, fakePicker, fakeVisibility, fakeWakeLock, memoryStorage, nodeSockets, recordingDevices, recordingMapView, recordingPreview, recordingSpeech, recordingUi } from '../support/fakes';
 import { startHarness, type Harness, type HarnessOptions } from '../support/harness';
 
 const SETTING_307 = '/app/common/type/307';
@@ -455,6 +459,40 @@ describe('launch', () => {
     expect(harness.clock.pending()).toBe(1);
     harness.clock.advance(UNREAD_POLL_MS);
     await vi.waitFor(() => expect(harness.standin.requestsTo(UNREAD_COUNT_PATH)).toHaveLength(1));
+  });
+
+  it('builds no screen but the first before the later ports join, and runs put-off work with them there', async () => {
+    const later: LaterPorts = {
+      picker: fakePicker(),
+      preview: recordingPreview(),
+      speech: recordingSpeech(),
+      ...recordingDevices(),
+      mapView: recordingMapView(),
+      location: fakeLocation(),
+      socket: nodeSockets(),
+      notifications: fakeNotifications(),
+      wakeLock: fakeWakeLock(),
+    };
+    let join!: (ports: LaterPorts) => void;
+    const joining = new Promise<LaterPorts>((resolve) => (join = resolve));
+    const adapters = { http: { request: vi.fn(), upload: vi.fn(), download: vi.fn() }, storage: memoryStorage(), ui: recordingUi(), clock: fakeClock(), app: fakeApp(), visibility: fakeVisibility() };
+    const seen: string[] = [];
+    const screenSeeing = (name: string) => defineScreen((ctx) => (seen.push(`${name} ${ctx.speech === later.speech ? 'with' : 'without'} speech`), {}), {});
+    const booted = wire(createShell(), createConfig({}, () => undefined), adapters, () => joining, {
+      'pages/index/index': async () => screenSeeing('home'),
+      'pages/my/index': async () => screenSeeing('mine'),
+    });
+    booted.ctx.afterFirstScreen(() => seen.push(`put off ${booted.ctx.wakeLock === later.wakeLock ? 'with' : 'without'} wake lock`));
+    await booted.nav.start();
+    const mine = booted.nav.switchTab('pages/my/index');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const drawn = booted.firstScreenDrawn();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual(['home without speech']);
+    join(later);
+    await drawn;
+    await mine;
+    expect(seen).toEqual(['home without speech', 'put off with wake lock', 'mine with speech']);
   });
 
   it('answers share requests with the stored share title and picture, both empty as nothing writes them', () => {

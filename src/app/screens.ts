@@ -7,14 +7,14 @@ export type Loader = () => Promise<ScreenModule>;
 export const placeholder: Loader = () => import('./placeholder/placeholderScreen').then((m) => m.default);
 
 /**
- * Which module draws each screen. The entry screen (home) comes in the first load with the shell
- * (boot.ts imports it); this table and every other screen are chunks of their own: the other tabs
+ * Which module draws each screen but the entry screen (home), which comes in the first load with
+ * the shell (boot.ts imports it) and is not named here, so the first load needs no way to import
+ * it. This table and every other screen are chunks of their own: the other tabs
  * and the login are fetched right after the home screen is drawn (see start.ts), every other
  * screen when it is first opened. No screen may be imported here directly (the build's check in
  * tests/e2e/firstLoad.e2e.ts).
  */
 export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
-  'pages/index/index': () => import('../home/dashboardScreen').then((m) => m.default),
   'pages/order/index': () => import('../orders/orderListScreen').then((m) => m.default),
   'pages/order/orderDet': () => import('../orders/orderDetailScreen').then((m) => m.default),
   'pages/order/orderMap': () => import('../orders/riderMapScreen').then((m) => m.default),

@@ -13,13 +13,13 @@ import type { TabBar } from './tabBar';
 export interface FirstPorts {
   ui: UiPort;
   clock: ClockPort;
-  app: AppPort;
   http: HttpPort;
-  visibility: VisibilityPort;
 }
 
 /** The services no first screen uses: they join once it is drawn, so their code is not in its load. */
 export interface LaterPorts {
+  app: AppPort;
+  visibility: VisibilityPort;
   picker: ImagePickerPort;
   preview: ImagePreviewPort;
   /** Text-to-speech: the iOS engine and the engine of every other platform. */

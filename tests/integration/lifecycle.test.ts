@@ -11,7 +11,7 @@ import { createSessionStore } from '../../src/frame/session';
 import { shareAnswer } from '../../src/frame/share';
 import { RELEASES_PATH } from '../../src/frame/updates';
 import type { PackageSigning, ReleaseRecord } from '../../standin/packages';
-import { fakeApp, fakeClock, fakeLocation, fakeNotifications, fakePicker, fakeVisibility, fakeWakeLock, memoryStorage, nodeSockets, recordingDevices, recordingMapView, recordingPreview, recordingSpeech, recordingUi } from '../support/fakes';
+import { fakeApp, fakeClock, fakeLocation, fakeNotifications, fakePicker, fakeWakeLock, memoryStorage, nodeSockets, recordingDevices, recordingMapView, recordingPreview, recordingSpeech, recordingUi } from '../support/fakes';
 import { startHarness, type Harness, type HarnessOptions } from '../support/harness';
 
 const SETTING_307 = '/app/common/type/307';
@@ -463,6 +463,7 @@ describe('launch', () => {
 
   it('builds no screen but the first before the later ports join, and runs put-off work with them there', async () => {
     const later: LaterPorts = {
+      app: fakeApp(),
       picker: fakePicker(),
       preview: recordingPreview(),
       speech: recordingSpeech(),
@@ -475,7 +476,7 @@ describe('launch', () => {
     };
     let join!: (ports: LaterPorts) => void;
     const joining = new Promise<LaterPorts>((resolve) => (join = resolve));
-    const adapters = { http: { request: vi.fn(), upload: vi.fn(), download: vi.fn() }, storage: memoryStorage(), ui: recordingUi(), clock: fakeClock(), app: fakeApp(), visibility: fakeVisibility() };
+    const adapters = { http: { request: vi.fn(), upload: vi.fn(), download: vi.fn() }, storage: memoryStorage(), ui: recordingUi(), clock: fakeClock() };
     const seen: string[] = [];
     const screenSeeing = (name: string) => defineScreen((ctx) => (seen.push(`${name} ${ctx.speech === later.speech ? 'with' : 'without'} speech`), {}), {});
     const booted = wire(createShell(), createConfig({}, () => undefined), adapters, () => joining, {

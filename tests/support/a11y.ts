@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { screenOf, type ScreenEntry, type ScreenPath } from '../../src/frame/registry';
+import { ENTRY_SCREEN, screenOf, type ScreenEntry, type ScreenPath } from '../../src/frame/registry';
 import type { Standin } from '../../standin/index';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 
@@ -12,13 +12,14 @@ import { DEMO_SHOP_ID } from '../../standin/seed';
  */
 
 /**
- * Every screen some module draws, read from the screen table in src/app/screens.ts, so a screen
- * landed later is covered at once. Read as text: its loaders import views, which Node cannot load.
+ * Every screen some module draws: the entry screen and those of the screen table in
+ * src/app/screens.ts, so a screen landed later is covered at once. Read as text: its loaders
+ * import views, which Node cannot load.
  */
 export function builtScreens(): ScreenEntry[] {
   const table = readFileSync(fileURLToPath(new URL('../../src/app/screens.ts', import.meta.url)), 'utf8');
   const body = table.slice(table.indexOf('SCREEN_MODULES'));
-  const paths = [...body.matchAll(/^\s*'([^']+)':\s*\(\)\s*=>/gm)].map((m) => m[1]!);
+  const paths = [ENTRY_SCREEN, ...[...body.matchAll(/^\s*'([^']+)':\s*\(\)\s*=>/gm)].map((m) => m[1]!)];
   const entries = paths.map((path) => screenOf(path)).filter((entry): entry is ScreenEntry => entry !== undefined);
   if (entries.length === 0) throw new Error('no screens found in src/app/screens.ts');
   return entries;

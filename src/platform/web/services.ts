@@ -3,15 +3,10 @@ import type { Shell } from '../../app/shell';
 import { PREFETCHED_SCREENS, startApplication } from '../../app/start';
 import type { Config } from '../../frame/config';
 import type { StoragePort } from '../../frame/ports';
-import { createWebApp } from './app';
 import { createSystemClock } from './clock';
 import { createFetchHttp } from './http';
 import { createVantUi, prefetchUi } from './ui';
-import { registerWorker } from './installable';
-import { createWebVisibility } from './visibility';
 import { watchFirstDraw } from './firstDraw';
-
-declare const __APP_VERSION__: string;
 
 const ADAPTER_PREFETCH_MS = 1500;
 /** The worker fetches every file of the app once: well after the first screen has what it needs. */
@@ -27,8 +22,6 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
     storage,
     ui: createVantUi(),
     clock: createSystemClock(),
-    app: createWebApp(__APP_VERSION__),
-    visibility: createWebVisibility(),
   };
   const booted = wire(shell, config, adapters, () => laterPorts().then((m) => m.createLaterPorts(config)));
   // What the first screen left out is fetched once it is up, so a first tap never waits for it.
@@ -40,6 +33,6 @@ export function startServices(shell: Shell, config: Config, storage: StoragePort
   };
   return startApplication(booted, { prefetch: PREFETCHED_SCREENS, firstScreenDrawn: firstDraw.drawn }).then(() => {
     setTimeout(prefetchAdapters, ADAPTER_PREFETCH_MS);
-    setTimeout(registerWorker, WORKER_AFTER_MS);
+    setTimeout(() => void import('./installable').then((m) => m.registerWorker(), () => undefined), WORKER_AFTER_MS);
   });
 }

@@ -1,5 +1,5 @@
 import { fetchModule } from '../frame/later';
-import type { ScreenPath } from '../frame/registry';
+import { loadOtherScreens, type ScreenPath } from '../frame/registry';
 import type { Booted } from './boot';
 
 export interface StartOptions {
@@ -33,6 +33,7 @@ export async function startApplication(booted: Booted, options: StartOptions = {
   const prefetch = options.prefetch ?? [];
   if (prefetch.length === 0) return;
   booted.ctx.clock.after(PREFETCH_DELAY_MS, () => {
+    void loadOtherScreens().catch(() => undefined);
     void import('./screens').then(({ SCREEN_MODULES }) => {
       for (const path of prefetch) void SCREEN_MODULES[path]?.().catch(() => undefined);
     }, () => undefined);

@@ -82,9 +82,9 @@ export interface NavigatorOptions<V> {
 
 export class UnknownScreenError extends Error {}
 
-export function parseUrl(url: string): { entry: ScreenEntry; query: ScreenQuery } {
+export async function parseUrl(url: string): Promise<{ entry: ScreenEntry; query: ScreenQuery }> {
   const [path = '', search = ''] = url.split('?', 2);
-  const entry = screenOf(path);
+  const entry = await screenOf(path);
   if (!entry) throw new UnknownScreenError(`no screen ${path}`);
   return { entry, query: Object.freeze(Object.fromEntries(new URLSearchParams(search))) };
 }
@@ -139,7 +139,7 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   };
 
   const push = async (url: string, replacing: boolean): Promise<void> => {
-    const { entry, query } = parseUrl(url);
+    const { entry, query } = await parseUrl(url);
     if (entry.tab) throw new UnknownScreenError(`${entry.path} is a tab screen`);
     const instance = await create(entry, query);
     const below = current();
@@ -164,7 +164,7 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
     replace: (url) => serial(() => push(url, true)),
     switchTab: (path, options = {}) =>
       serial(async () => {
-        const entry = screenOf(path);
+        const entry = await screenOf(path);
         if (!entry?.tab) throw new UnknownScreenError(`${path} is not a tab screen`);
         if (options.fromTop) {
           const kept = tabOf(path);

@@ -37,7 +37,7 @@ describe('popups, logged in', () => {
   it.each(POPUPS.map((p) => [`${p.screen} ${p.control}`, p] as const))('%s', async (_name, popup) => {
     const { page } = journey;
     await page.reload();
-    await openScreen(page, screenOf(popup.screen)!, popup.screen);
+    await openScreen(page, (await screenOf(popup.screen))!, popup.screen);
     await popup.open(page.locator('.screen:not([aria-hidden="true"])')).tap();
     await shown(page).waitFor();
     await settle(page);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { ENTRY_SCREEN, screenOf, type ScreenEntry, type ScreenPath } from '../../src/frame/registry';
+import { OTHER_SCREENS } from '../../src/frame/otherScreens';
+import { ENTRY_SCREEN, FIRST_SCREENS, type ScreenEntry, type ScreenPath } from '../../src/frame/registry';
 import type { Standin } from '../../standin/index';
 import { DEMO_SHOP_ID } from '../../standin/seed';
 
@@ -20,7 +21,8 @@ export function builtScreens(): ScreenEntry[] {
   const table = readFileSync(fileURLToPath(new URL('../../src/app/screens.ts', import.meta.url)), 'utf8');
   const body = table.slice(table.indexOf('SCREEN_MODULES'));
   const paths = [ENTRY_SCREEN, ...[...body.matchAll(/^\s*'([^']+)':\s*\(\)\s*=>/gm)].map((m) => m[1]!)];
-  const entries = paths.map((path) => screenOf(path)).filter((entry): entry is ScreenEntry => entry !== undefined);
+  const all: readonly ScreenEntry[] = [...FIRST_SCREENS, ...OTHER_SCREENS];
+  const entries = paths.map((path) => all.find((entry) => entry.path === path)).filter((entry): entry is ScreenEntry => entry !== undefined);
   if (entries.length === 0) throw new Error('no screens found in src/app/screens.ts');
   return entries;
 }

@@ -1,7 +1,8 @@
 import type { ScreenLoaders } from '../../src/app/boot';
 import type { ScreenContext } from '../../src/frame/context';
 import type { ScreenHooks } from '../../src/frame/navigator';
-import { SCREENS, type ScreenPath } from '../../src/frame/registry';
+import { OTHER_SCREENS } from '../../src/frame/otherScreens';
+import { FIRST_SCREENS, type ScreenPath } from '../../src/frame/registry';
 
 type Create = (ctx: ScreenContext) => ScreenHooks;
 
@@ -11,6 +12,6 @@ type Create = (ctx: ScreenContext) => ScreenHooks;
  */
 export function stubScreens(real: Partial<Record<ScreenPath, Create>> = {}): ScreenLoaders {
   return Object.fromEntries(
-    SCREENS.map((s) => [s.path, () => Promise.resolve({ create: real[s.path] ?? (() => ({})), view: {} })]),
+    [...FIRST_SCREENS, ...OTHER_SCREENS].map((s) => [s.path, () => Promise.resolve({ create: real[s.path] ?? (() => ({})), view: {} })]),
   ) as ScreenLoaders;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- the test's own components beside the one under test */
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import { lazyComponent } from './lazyComponent';
@@ -17,6 +18,7 @@ const Fetched = defineComponent({
 });
 
 function mount(render: () => ReturnType<typeof h>): HTMLElement {
+  // eslint-disable-next-line no-restricted-globals -- the test's own page (jsdom), not a screen's
   const root = document.createElement('div');
   createApp({ render }).mount(root);
   return root;

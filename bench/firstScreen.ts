@@ -23,7 +23,7 @@ import { createStandin } from '../standin/index';
 import { serveApp } from '../scripts/serve';
 import { phoneContext } from '../tests/support/browser';
 import { loginEntries } from '../tests/support/speechJourney';
-import { PENDING_READINESS } from '../src/home/readiness';
+import { PENDING_READINESS } from '../src/home/dashboard';
 import { kb } from './bundle';
 import type { Figures } from './figures';
 import { median } from './paint';

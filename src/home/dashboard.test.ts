@@ -9,8 +9,8 @@ import { formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
 import { REFETCH_MS } from '../frame/later';
 import { announcerOf } from './announcer';
-import { PENDING_READINESS, SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
-import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, readFigures, type DashboardModel, type FigureField } from './dashboard';
+import { SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
+import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, PENDING_READINESS, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
 const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';

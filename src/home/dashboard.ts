@@ -13,7 +13,7 @@ import { isOk } from '../frame/request';
 import type { InlineIconName } from '../frame/views/inlineIcons';
 import { createWorking, refusalText } from '../frame/working';
 import type { Companion } from './companion';
-import { PENDING_READINESS, readinessOf, type ReadinessFix } from './readiness';
+import type { Readiness, ReadinessFix } from './readiness';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
@@ -108,6 +108,9 @@ function latestOf() {
     return () => mine === issued;
   };
 }
+
+/** A login's line while the announcer is still on its way (it comes after the first screen). */
+export const PENDING_READINESS: Readiness = { ready: false, pending: true, text: '正在准备新订单语音播报…' };
 
 type CompanionModule = Pick<typeof import('./companion'), 'companionOf'>;
 const fetchCompanionModule = (): Promise<CompanionModule> => import('./companion');
@@ -266,16 +269,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     readiness: computed(() => {
       const joined = companion.value;
       if (!joined) return state.loggedOut ? undefined : PENDING_READINESS;
-      const { announcer, shift } = joined;
-      return readinessOf({
-        loggedIn: !state.loggedOut,
-        polling: announcer.state.polling,
-        blocked: announcer.state.blocked,
-        speechFailed: announcer.state.failed,
-        awake: shift.state.awake,
-        notices: shift.state.notices,
-        lastPollAt: announcer.state.lastPollAt,
-      });
+      return joined.readiness(!state.loggedOut);
     }),
     startText: computed(() => state.startDate || START_PLACEHOLDER),
     endText: computed(() => state.endDate || END_PLACEHOLDER),

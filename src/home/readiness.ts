@@ -1,8 +1,8 @@
 import { formatClockTime } from '../frame/dates';
 import type { NoticePermission } from '../frame/ports';
 
-// The readiness line is drawn with the first screen; the announcer and the shift it reads come
-// after it (see dashboard.ts), so it stands apart from them.
+// The readiness line's states and texts. They come with the announcer and the shift they are
+// read from, after the first screen (see companion.ts); its line waits with PENDING_READINESS.
 
 /** Speech is held by the browser until the merchant touches the page. */
 export const SPEECH_BLOCKED_TEXT = '点击屏幕任意位置开启新订单语音播报';
@@ -57,6 +57,3 @@ export function readinessOf(input: ReadinessInput): Readiness | undefined {
   const notices = input.notices === 'denied' ? '（后台通知已关闭，可在浏览器设置中开启）' : '';
   return { ready: true, text: `接单已就绪：新订单语音播报中${awake}${polled}${notices}` };
 }
-
-/** A login's line while the announcer is still on its way (it comes after the first screen). */
-export const PENDING_READINESS: Readiness = { ready: false, pending: true, text: '正在准备新订单语音播报…' };

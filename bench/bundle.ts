@@ -2,7 +2,6 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
 const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
@@ -15,6 +14,10 @@ export function bundleFigures(dist: string): { allJs: number } {
 
 /** Builds the reference page with the same toolchain into .tmp/floor-dist. */
 export async function buildFloor(): Promise<string> {
+  // Imported here, not at the top: Vue's template compiler picks its development build when it is
+  // first loaded before a build has set NODE_ENV, and the app built after it would then keep its
+  // templates' comments, unlike the build `npm run build` ships.
+  const { default: vue } = await import('@vitejs/plugin-vue');
   const outDir = resolve('.tmp/floor-dist');
   await build({
     root: resolve('bench/floor'),

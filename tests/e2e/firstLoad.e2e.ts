@@ -33,10 +33,16 @@ describe('the first load', () => {
   });
 
   it('leaves what the home screen does not draw until after it is drawn', () => {
-    // The screen table, the launch's own work, the announcer with the shift, and big.js.
-    const later = ['src/app/screens.ts', 'src/frame/lifecycle.ts', 'src/frame/updates.ts', 'src/home/companion.ts', 'src/home/announcer.ts', 'src/home/shift.ts', 'src/money/amount.ts'];
+    // The screen table and the other screens' titles, the later ports, the launch's own work, the
+    // announcer with the shift and their readiness texts, big.js and the toolkit.
+    const later = [
+      'src/app/screens.ts', 'src/frame/otherScreens.ts', 'src/platform/web/laterPorts.ts', 'src/frame/lifecycle.ts', 'src/frame/updates.ts',
+      'src/home/companion.ts', 'src/home/announcer.ts', 'src/home/shift.ts', 'src/home/readiness.ts', 'src/money/amount.ts',
+    ];
     expect(later.filter((m) => firstLoad.modules.includes(m)), 'import these with import() after the first screen is drawn').toEqual([]);
     expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);
+    // The frame draws its own bars: a Vant component on the first screen brings the toolkit's shared code with it.
+    expect(firstLoad.modules.filter((m) => /node_modules\/(vant|@vant)\//.test(m)), 'draw it after the first screen, e.g. with lazyComponent').toEqual([]);
   });
 
   it('is served compressed, hashed files kept for good and the page and its settings asked for each time', async () => {

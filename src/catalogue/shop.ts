@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText, plainDigits } from '../frame/read';
+import { asNumber, asRecord, asText } from '../frame/read';
 import type { Answer, Request } from '../frame/request';
 
 /**
@@ -71,12 +71,6 @@ export function readShop(data: unknown): ShopRecord {
   };
 }
 
-/** The deposit counts as unpaid when empty, zero in any spelling, or the text "null". */
-export function depositUnpaid(cashDeposit: unknown): boolean {
-  if (cashDeposit === '' || cashDeposit === null || cashDeposit === undefined || cashDeposit === 'null') return true;
-  const n = asNumber(cashDeposit);
-  return n === undefined || n === 0;
-}
 
 /** The fields `/app/shop/updateShopMessage` is sent by the store settings, and nothing else. */
 export type ShopSaveBody = {
@@ -111,11 +105,4 @@ export function fetchShop(api: Request, shopId: number | string): Promise<Answer
 
 export function updateShop(api: Request, body: ShopSaveBody | ShopRecord): Promise<Answer> {
   return api.postJsonA('/app/shop/updateShopMessage', body);
-}
-
-/** Metres shown as kilometres without float noise: 3001 → "3.001", 800 → "0.8"; "0" when absent. */
-export function kilometres(metres: unknown): string {
-  const m = asNumber(metres);
-  if (m === undefined) return '0';
-  return plainDigits(Number((m / 1000).toPrecision(12)));
 }

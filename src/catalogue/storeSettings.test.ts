@@ -3,8 +3,7 @@ import { defineScreen } from '../frame/screen';
 import { UPLOAD_FAILED_TEXT } from '../frame/upload';
 import { encodePng } from '../../standin/pictures';
 import { closedPort, startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
-import { kilometres } from './shop';
-import { createStoreSettings, NOT_LOADED_TEXT, SAVED_TEXT, type StoreSettingsModel } from './storeSettings';
+import { createStoreSettings, kilometres, NOT_LOADED_TEXT, SAVED_TEXT, type StoreSettingsModel } from './storeSettings';
 
 const LOAD = '/app/shop/selectShopMessage';
 const SAVE = '/app/shop/updateShopMessage';

@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenPath } from '../frame/registry';
-import { asCommaList, asRecord, cutText } from '../frame/read';
+import { asCommaList, asNumber, asRecord, cutText, plainDigits } from '../frame/read';
 import { isOk } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
 import { backLater, createWorking, refusalText } from '../frame/working';
-import { fetchShop, flag, kilometres, readShop, updateShop, type ShopSaveBody } from './shop';
+import { fetchShop, flag, readShop, updateShop, type ShopSaveBody } from './shop';
 
 export const LOADING_TEXT = '加载中......';
 export const SAVED_TEXT = '修改成功';
@@ -71,6 +71,13 @@ const emptyForm = (): StoreForm => ({
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 const TIME = /^(\d{2}):(\d{2})$/;
+
+/** Metres shown as kilometres without float noise: 3001 → "3.001", 800 → "0.8"; "0" when absent. */
+export function kilometres(metres: unknown): string {
+  const m = asNumber(metres);
+  if (m === undefined) return '0';
+  return plainDigits(Number((m / 1000).toPrecision(12)));
+}
 
 export function createStoreSettings(ctx: ScreenContext) {
   const shopId = ctx.session.get('shopId');

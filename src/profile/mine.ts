@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
-import { depositUnpaid, readShop } from '../catalogue/shop';
+import { readShop } from '../catalogue/shop';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
@@ -49,6 +49,13 @@ const STORE_ENTRY = MINE_MENU[0] as MineEntry;
 const CHAT_ENTRY = '聊天中心';
 
 const LOGGED_OUT_FIGURES = { total: '0', day: '0', month: '0', withdrawn: '0' };
+
+/** The deposit counts as unpaid when empty, zero in any spelling, or the text "null". */
+export function depositUnpaid(cashDeposit: unknown): boolean {
+  if (cashDeposit === '' || cashDeposit === null || cashDeposit === undefined || cashDeposit === 'null') return true;
+  const n = asNumber(cashDeposit);
+  return n === undefined || n === 0;
+}
 
 export function createMine(ctx: ScreenContext) {
   const state = reactive({

@@ -37,8 +37,8 @@ describe('the home tab', () => {
   it('tells a paid order aloud within one poll, marks it read, and closes and reopens the shop', async () => {
     const { j, heard } = await homeLoggedIn();
     const { page, standin } = j;
-    // A reloaded page may not speak until touched, and says so.
-    await page.getByText(NOTICE).waitFor();
+    // Once touched, the page may speak. (Whether it said it could not before depends on when the
+    // speech port joined: Playwright's waits count as gestures. The untouched case is below.)
     await page.getByText('订单数据', { exact: true }).tap();
     await page.getByText(NOTICE).waitFor({ state: 'hidden' });
 

@@ -1,4 +1,5 @@
 import type { OTHER_SCREENS } from './otherScreens';
+import type { InlineIconName } from './views/inlineIcons';
 
 /** Every screen of the application: page path, navigation-bar title, tab, pull-down refresh. */
 export interface ScreenEntry {
@@ -18,12 +19,12 @@ export const FIRST_SCREENS = [
 
 export type ScreenPath = (typeof FIRST_SCREENS)[number]['path'] | (typeof OTHER_SCREENS)[number]['path'];
 
-/** The tab bar, in order. */
+/** The tab bar, in order; `glyph` is the icon drawn for it. */
 export const TABS = [
-  { index: 0, text: '首页', path: 'pages/index/index', icon: 'index' },
-  { index: 1, text: '订单', path: 'pages/order/index', icon: 'order' },
-  { index: 2, text: '我的', path: 'pages/my/index', icon: 'my' },
-] as const;
+  { index: 0, text: '首页', path: 'pages/index/index', icon: 'index', glyph: 'wap-home-o' },
+  { index: 1, text: '订单', path: 'pages/order/index', icon: 'order', glyph: 'orders-o' },
+  { index: 2, text: '我的', path: 'pages/my/index', icon: 'my', glyph: 'user-o' },
+] as const satisfies readonly { index: number; text: string; path: string; icon: string; glyph: InlineIconName }[];
 
 export const TAB_COLOR = '#666666';
 export const ACCENT_COLOR = '#FCD202';

@@ -24,6 +24,7 @@ if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
   console.log(`Orvanta商户端: ${served.url}`);
   console.log(`platform: ${platform.APIHOST}`);
   console.log('Ctrl+C stops it');
+  stopOnSignal(() => served.close());
 } else {
   const standin = await createStandin({ port: Number(process.env.STANDIN_PORT ?? 0), demo: true, pace: Number(process.env.STANDIN_PACE ?? 30000) });
   const served = await serveApp({ settings: standin.settings, port });
@@ -31,11 +32,15 @@ if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
   console.log(`stand-in platform: ${standin.settings.APIHOST}`);
   console.log(`demo login: account 13900000001, password ${process.env.STANDIN_PASSWORD ?? DEFAULT_PASSWORD} (the captcha is on the screen)`);
   console.log('the login is on the "我的" tab; Ctrl+C stops the app and the stand-in');
-  const stop = async () => {
+  stopOnSignal(async () => {
     await served.close();
     await standin.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  });
+}
+
+/** Ctrl+C and a SIGTERM (npm passes it on, since the script is exec'd) close the servers before the process ends. */
+function stopOnSignal(close: () => Promise<void>): void {
+  const stop = (): void => void close().finally(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }

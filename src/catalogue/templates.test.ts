@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
-import { ATTRIBUTE_INCOMPLETE_TEXT, createTemplateEditor, TITLE_MISSING_TEXT, type TemplateEditorModel } from './templateEditor';
+import { ATTRIBUTE_INCOMPLETE_TEXT, createTemplateEditor, TITLE_MISSING_TEXT, VALUE_COMMA_TEXT, VALUE_MISSING_TEXT, type TemplateEditorModel } from './templateEditor';
 import { createTemplates, storedTemplate } from './templates';
 import { readTemplate } from './goods';
 
@@ -98,5 +98,22 @@ describe('spec templates', () => {
     typeValue(model, 0, '大');
     model.removeValue(0, 0);
     expect([model.state.attributes[0]?.values, model.state.popupOpen]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['S,M', VALUE_COMMA_TEXT],
+    ['S，M', VALUE_COMMA_TEXT],
+    [',', VALUE_COMMA_TEXT],
+    ['   ', VALUE_MISSING_TEXT],
+    ['XL', undefined],
+  ])('a value %j added or edited: %s', async (typed, refusal) => {
+    const model = await editor({ id: '2' });
+    typeValue(model, 0, typed);
+    model.editValue(1, 0);
+    model.setPopupInput(typed);
+    model.confirmValue();
+    const [cups, sweetness] = model.state.attributes.map((a) => a.values);
+    if (refusal) expect([h.ui.toasts, cups, sweetness, model.state.popupOpen]).toEqual([[refusal, refusal], ['中杯', '大杯'], ['全糖', '少糖'], true]);
+    else expect([h.ui.toasts, cups, sweetness]).toEqual([[], ['中杯', '大杯', 'XL'], ['XL', '少糖']]);
   });
 });

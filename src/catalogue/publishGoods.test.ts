@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../../standin/pictures';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { createPublishGoods, LABEL_COMMA_TEXT, LABEL_MISSING_TEXT, SPEC_MISSING_TEXT, type PublishGoodsModel } from './publishGoods';
-import { createSkuPrices } from './skuPrices';
+import type { SkuPricesModel } from './skuPrices';
 
 const INSERT = '/admin/goods/insertGoods';
 const UPDATE = '/admin/goods/update';
@@ -39,6 +39,13 @@ async function filled(model: PublishGoodsModel): Promise<void> {
   await model.addCover();
   await model.addPictures();
   await model.addDetails();
+}
+
+/** The SKU price screen "修改价格" opened. */
+function priceScreen(): SkuPricesModel {
+  const top = h.nav.stack.at(-1);
+  expect(top?.entry.path).toBe('my/publish/guigeitem');
+  return top!.model as unknown as SkuPricesModel;
 }
 
 const lastBody = (path: string) => h.standin.requestsTo(path).at(-1)?.body as Record<string, unknown>;
@@ -144,10 +151,10 @@ describe('goods publishing', () => {
     expect(h.standin.goods.goodsRecord(1)).toMatchObject({ goodsName: '招牌红烧牛肉面（大碗）', attr: before.attr, sku: before.sku });
   });
 
-  it('the SKU price screen hands its prices back; a list left by an earlier run is never adopted', async () => {
-    h.ctx.session.set('guigeSelectItemList', [{ detailJson: '旧的', skuPrice: '1', skuOriginalPrice: '1' }]);
+  it('the SKU price screen hands its prices back, never through the phone\'s storage; a list left earlier is never adopted', async () => {
+    h.ctx.handOver.put('guigeSelectItemList', [{ detailJson: '旧的', skuPrice: '1', skuOriginalPrice: '1' }]);
     const model = await opened();
-    expect(h.ctx.session.has('guigeSelectItemList')).toBe(false);
+    expect(h.ctx.handOver.take('guigeSelectItemList')).toBeUndefined();
     await filled(model);
     model.selectTemplate(model.state.templates[1]!);
     await model.confirmTemplate();
@@ -155,13 +162,13 @@ describe('goods publishing', () => {
     expect(model.state.sku.map((s) => s.detailJson)).not.toContain('旧的');
 
     await model.editSkuPrices();
-    const prices = createSkuPrices(h.ctx);
-    prices.onLoad();
+    const prices = priceScreen();
     prices.setPrice(0, 'skuPrice', '16.5');
     prices.setPrice(1, 'skuOriginalPrice', '18');
     await prices.save();
+    expect(JSON.stringify([...h.storage.entries])).not.toContain('中杯');
     await model.onShow();
-    expect(h.ctx.session.has('guigeSelectItemList')).toBe(false);
+    expect(h.ctx.handOver.take('guigeSelectItemList')).toBeUndefined();
     await model.submit();
     const sku = lastBody(INSERT).sku as { skuPrice: unknown; skuOriginalPrice: unknown; skuCode: unknown }[];
     expect([sku[0]?.skuPrice, sku[1]?.skuOriginalPrice]).toEqual(['16.5', '18']);
@@ -190,15 +197,14 @@ describe('goods publishing', () => {
     model.selectTemplate(model.state.templates[1]!);
     await model.confirmTemplate();
     await model.editSkuPrices();
-    const prices = createSkuPrices(h.ctx);
-    prices.onLoad();
+    const prices = priceScreen();
     prices.setPrice(1, field, typed);
     await prices.save();
     const refusal = `请为“中杯,少糖”填写大于0的${word}`;
     expect(h.ui.toasts.at(-1)).toBe(refusal);
     expect(h.nav.stack.at(-1)?.entry.path).toBe('my/publish/guigeitem');
-    // Handed back all the same (as a list left on the phone might be), publishing refuses it too.
-    h.ctx.session.set('guigeSelectItemList', JSON.parse(JSON.stringify(prices.state.skus)));
+    // Handed back all the same, publishing refuses it too.
+    h.ctx.handOver.put('guigeSelectItemList', prices.state.skus);
     await model.onShow();
     await model.submit();
     expect(h.ui.toasts.at(-1)).toBe(refusal);

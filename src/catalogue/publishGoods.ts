@@ -8,7 +8,7 @@ import { pickInto, pickOne } from '../frame/upload';
 import { backLater, createWorking, refusalText } from '../frame/working';
 import { attrEntryOf, readCategories, readSkuList, readTemplates, ruleIdOf, type Category, type SkuEntry, type SpecTemplate } from './goods';
 import { fetchCategories, fetchGoods, fetchMultiSku, fetchSingleSku, fetchTemplates, insertGoods, updateGoods, type SkuQuery } from './goodsApi';
-import { skuPriceRefusal, storedSkus } from './skuPrices';
+import { skuPriceRefusal } from './skuPrices';
 
 export const EDIT_TITLE = '修改商品';
 export const DESCRIBE_MAX = 200;
@@ -285,8 +285,8 @@ export function createPublishGoods(ctx: ScreenContext) {
     cover: computed(() => (form.goodsCover ? [form.goodsCover] : [])),
 
     async onLoad(query: ScreenQuery): Promise<void> {
-      // A list left by an earlier run (the app closed on the SKU screen) is not this goods'.
-      ctx.session.remove('guigeSelectItemList');
+      // A list left by an earlier publishing screen is not this goods'.
+      ctx.handOver.take('guigeSelectItemList');
       state.goodsId = query.goodsId ?? '';
       state.editing = state.goodsId !== '';
       if (state.editing) {
@@ -300,8 +300,7 @@ export function createPublishGoods(ctx: ScreenContext) {
     async onShow(): Promise<void> {
       if (state.awaitingSkus) {
         state.awaitingSkus = false;
-        const handed = readSkuList(ctx.session.get('guigeSelectItemList'));
-        ctx.session.remove('guigeSelectItemList');
+        const handed = readSkuList(ctx.handOver.take('guigeSelectItemList'));
         if (handed) state.sku = handed;
       }
       await loadCategories();
@@ -381,7 +380,7 @@ export function createPublishGoods(ctx: ScreenContext) {
     /** "修改价格": hands the SKU list to the price screen, once the latest SKU answer is in. */
     async editSkuPrices(): Promise<void> {
       await settledSkus();
-      ctx.session.set('guigeSelectItemList', storedSkus(state.sku));
+      ctx.handOver.put('guigeSelectItemList', state.sku);
       state.awaitingSkus = true;
       await ctx.nav.open(SKU_SCREEN);
     },

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import type { Stored } from '../frame/ports';
 import { asText } from '../frame/read';
 import { parseAmount } from '../money/amount';
 import { readSkuList, type SkuEntry } from './goods';
@@ -26,9 +25,6 @@ export function skuPriceRefusal(list: readonly SkuEntry[]): string | undefined {
   return undefined;
 }
 
-/** A SKU list as the session store keeps it. */
-export const storedSkus = (list: readonly SkuEntry[]): Stored[] => JSON.parse(JSON.stringify(list)) as Stored[];
-
 /** "商品属性": each combination's prices, handed back to publishing on "保存". */
 export function createSkuPrices(ctx: ScreenContext) {
   const state = reactive({ skus: [] as Record<string, unknown>[] });
@@ -39,7 +35,7 @@ export function createSkuPrices(ctx: ScreenContext) {
     priceOf: (sku: SkuEntry, field: PriceField): string => asText(sku[field]),
 
     onLoad(): void {
-      state.skus = (readSkuList(ctx.session.get('guigeSelectItemList')) ?? []).map((sku) => ({ ...sku }));
+      state.skus = (readSkuList(ctx.handOver.take('guigeSelectItemList')) ?? []).map((sku) => ({ ...sku }));
     },
     setPrice(index: number, field: PriceField, text: string): void {
       const sku = state.skus[index];
@@ -52,7 +48,7 @@ export function createSkuPrices(ctx: ScreenContext) {
         ctx.ui.toast(refusal, { icon: 'none' });
         return;
       }
-      ctx.session.set('guigeSelectItemList', storedSkus(state.skus));
+      ctx.handOver.put('guigeSelectItemList', state.skus);
       await ctx.nav.backFrom(model);
     },
   };

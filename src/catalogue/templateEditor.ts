@@ -96,7 +96,7 @@ export function createTemplateEditor(ctx: ScreenContext) {
       const id = query.id ?? '';
       if (id === '') return;
       state.id = id;
-      const handed = readTemplate(ctx.session.get('guige'));
+      const handed = readTemplate(ctx.handOver.take('guige'));
       if (String(handed.id) === id) {
         state.id = handed.id;
         fill(handed);

@@ -1,5 +1,6 @@
 import { createConfig, type Config, type Settings } from '../frame/config';
 import type { FirstPorts, LaterPorts, ScreenContext } from '../frame/context';
+import { createHandOver, HAND_OVER_KEYS } from '../frame/handOver';
 import { fetchModule } from '../frame/later';
 import type { Navigator } from '../frame/navigator';
 import type { Stored, StoragePort } from '../frame/ports';
@@ -52,6 +53,10 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, later: ()
   const queue = createQueue(adapters.ui, session);
   // The Mine tab's unread badge belongs to the session that counted it.
   session.onEnd(() => tabBar.removeBadge(MINE_TAB));
+  const handOver = createHandOver();
+  session.onEnd(() => handOver.clear());
+  // Earlier builds left these on the phone's disk.
+  for (const key of HAND_OVER_KEYS) session.remove(key);
   const api = createRequest({
     http: adapters.http,
     config,
@@ -68,7 +73,7 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, later: ()
   const afterFirstScreen = (work: () => void): void => void joined.then(work);
   // Whole once the later ports have joined: only the first screen is built before, and it reaches
   // them only from work it puts off with afterFirstScreen.
-  const ctx = { ...first, api, session, queue, nav, config, tabBar, afterFirstScreen } as ScreenContext;
+  const ctx = { ...first, api, session, queue, nav, config, tabBar, handOver, afterFirstScreen } as ScreenContext;
   shell.attach(ctx, (path) =>
     path === ENTRY_SCREEN ? moduleOf(path, loaders) : Promise.all([moduleOf(path, loaders), joined]).then(([module]) => module),
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
-import { createGoodsList, END_TEXT, NONE_MARKED_TEXT, STOCK_MISSING_TEXT, STOCK_NEGATIVE_TEXT, STOCK_WHOLE_TEXT, type GoodsListModel } from './goodsList';
+import { createGoodsList, END_TEXT, NONE_MARKED_TEXT, STOCK_MISSING_TEXT, STOCK_NEGATIVE_TEXT, STOCK_WHOLE_TEXT, WAIT_TEXT, type GoodsListModel } from './goodsList';
 
 const LIST = '/admin/goodsShop/selectGoodsByShopId';
 const SWITCH = '/admin/goods/update';
@@ -182,5 +182,18 @@ describe('marks and batches', () => {
     expect(h.standin.requestsTo(SWITCH)[0]?.body).toEqual({ goodsId: Number(card.key), status: 1 });
     expect(h.ui.toasts).toEqual(['操作成功']);
     expect(ids(model)).not.toContain(card.key);
+  });
+
+  it('two goods\' switches tapped before the first answer both go; a second tap on the same goods is told to wait', async () => {
+    const model = await shown();
+    const [a, b] = model.rows.value;
+    // All three taps come before any answer: none is awaited in between.
+    const first = model.toggleSale(a!);
+    const again = model.toggleSale(a!);
+    const other = model.toggleSale(b!);
+    await Promise.all([first, again, other]);
+    expect(h.standin.requestsTo(SWITCH).map((r) => (r.body as { goodsId: unknown }).goodsId).sort()).toEqual([Number(a!.key), Number(b!.key)].sort());
+    expect(h.ui.toasts.filter((t) => t === WAIT_TEXT)).toHaveLength(1);
+    expect([a, b].map((card) => h.standin.goods.goodsRecord(Number(card!.key))?.status)).toEqual([1, 1]);
   });
 });

@@ -20,6 +20,8 @@ export const STOCK_WHOLE_TEXT = '库存数量必须为整数';
 export const DELETE_TEXT = '确定要删除当前商品吗？刪除后无法恢复';
 export const BATCH_STOCK_TEXT = '确认已选中的商品批量修改库存?';
 export const STOCK_ENTRY = '修改库存';
+/** A second change of the same goods while its first is out. */
+export const WAIT_TEXT = '该商品正在处理，请稍候';
 export const DELETE_ENTRY = '批量删除';
 const TOAST_MS = 1000;
 
@@ -94,6 +96,23 @@ export function createGoodsList(ctx: ScreenContext) {
   );
 
   const toast = (text: string, durationMs?: number): void => ctx.ui.toast(text, { icon: 'none', durationMs });
+
+  // One change at a time per goods: another goods' switch goes at once, a second change of the
+  // same goods is told to wait rather than dropped unseen.
+  const changing = new Set<string>();
+  const changeOf = async (goodsId: Id, work: () => Promise<void>): Promise<void> => {
+    const key = String(goodsId);
+    if (changing.has(key)) {
+      toast(WAIT_TEXT);
+      return;
+    }
+    changing.add(key);
+    try {
+      await work();
+    } finally {
+      changing.delete(key);
+    }
+  };
   const query = (): ListQuery => ({ goodsName: state.search, classifyId: state.classifyId, shopId, tab: state.tabIndex });
 
   /**
@@ -194,10 +213,10 @@ export function createGoodsList(ctx: ScreenContext) {
 
     /** The on-sale switch. A refusal leaves it showing the goods' status, with the platform's words. */
     toggleSale: (card: GoodsCard): Promise<void> =>
-      guard.run(async () => {
+      changeOf(card.goodsId, async () => {
         const answer = await working.send(`sale:${card.key}`, () => setGoodsStatus(ctx.api, card.goodsId, switchedStatus(card.status)));
         await settle(answer, () => toast('操作成功'));
-      }).then(() => undefined),
+      }),
 
     openSort(card: GoodsCard): void {
       state.targetId = card.goodsId;
@@ -207,15 +226,17 @@ export function createGoodsList(ctx: ScreenContext) {
     setSortInput(text: string | number): void {
       state.sortInput = String(text).replace(/\D/g, '');
     },
-    confirmSort: (): Promise<void> =>
-      guard.run(async () => {
+    confirmSort: (): Promise<void> => {
+      const goodsId = state.targetId;
+      return changeOf(goodsId, async () => {
         const sort = state.sortInput === '' ? 0 : Number(state.sortInput);
-        await settle(await working.send('sort', () => setGoodsSort(ctx.api, state.targetId, sort)), () => {
+        await settle(await working.send('sort', () => setGoodsSort(ctx.api, goodsId, sort)), () => {
           ctx.ui.toast('修改成功', { icon: 'success' });
           state.targetId = '';
           state.popup = undefined;
         });
-      }).then(() => undefined),
+      });
+    },
 
     openStock(card: GoodsCard): void {
       state.targetId = card.goodsId;
@@ -224,26 +245,33 @@ export function createGoodsList(ctx: ScreenContext) {
     setStockInput(text: string): void {
       state.stockInput = text;
     },
-    confirmStock: (): Promise<void> =>
-      guard.run(async () => {
+    confirmStock: (): Promise<void> => {
+      const goodsId = state.targetId;
+      return changeOf(goodsId, async () => {
         const stock = stockOf(state.stockInput);
         if ('refusal' in stock) {
           toast(stock.refusal, TOAST_MS);
           return;
         }
-        await settle(await working.send('stock', () => setGoodsStock(ctx.api, shopId, state.targetId, stock.inventory)), () => {
+        await settle(await working.send('stock', () => setGoodsStock(ctx.api, shopId, goodsId, stock.inventory)), () => {
           state.popup = undefined;
           state.stockInput = '';
           toast('修改成功');
         });
-      }).then(() => undefined),
+      });
+    },
 
+    /** One question at a time on the screen; the goods' other changes wait for its answer. */
     remove: (card: GoodsCard): Promise<void> =>
-      guard.run(async () => {
-        const confirmed = await ctx.ui.modal({ title: '提示', content: DELETE_TEXT, cancelText: '取消', confirmText: '确定' });
-        if (!confirmed) return;
-        await settle(await working.send(`delete:${card.key}`, () => deleteGoods(ctx.api, shopId, card.goodsId)), () => toast('删除成功'));
-      }).then(() => undefined),
+      guard
+        .run(() =>
+          changeOf(card.goodsId, async () => {
+            const confirmed = await ctx.ui.modal({ title: '提示', content: DELETE_TEXT, cancelText: '取消', confirmText: '确定' });
+            if (!confirmed) return;
+            await settle(await working.send(`delete:${card.key}`, () => deleteGoods(ctx.api, shopId, card.goodsId)), () => toast('删除成功'));
+          }),
+        )
+        .then(() => undefined),
 
     toggleMark(card: GoodsCard): void {
       state.selected = selectedSet.value.has(card.key) ? state.selected.filter((id) => String(id) !== card.key) : [...state.selected, card.goodsId];

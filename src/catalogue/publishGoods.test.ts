@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../../standin/pictures';
 import { startHarness, type Harness } from '../../tests/support/harness';
-import { createPublishGoods, SPEC_MISSING_TEXT, type PublishGoodsModel } from './publishGoods';
-import { createSkuPrices } from './skuPrices';
+import { createPublishGoods, LABEL_COMMA_TEXT, LABEL_MISSING_TEXT, SPEC_MISSING_TEXT, type PublishGoodsModel } from './publishGoods';
+import type { SkuPricesModel } from './skuPrices';
 
 const INSERT = '/admin/goods/insertGoods';
 const UPDATE = '/admin/goods/update';
@@ -39,6 +39,13 @@ async function filled(model: PublishGoodsModel): Promise<void> {
   await model.addCover();
   await model.addPictures();
   await model.addDetails();
+}
+
+/** The SKU price screen "修改价格" opened. */
+function priceScreen(): SkuPricesModel {
+  const top = h.nav.stack.at(-1);
+  expect(top?.entry.path).toBe('my/publish/guigeitem');
+  return top!.model as unknown as SkuPricesModel;
 }
 
 const lastBody = (path: string) => h.standin.requestsTo(path).at(-1)?.body as Record<string, unknown>;
@@ -144,10 +151,10 @@ describe('goods publishing', () => {
     expect(h.standin.goods.goodsRecord(1)).toMatchObject({ goodsName: '招牌红烧牛肉面（大碗）', attr: before.attr, sku: before.sku });
   });
 
-  it('the SKU price screen hands its prices back; a list left by an earlier run is never adopted', async () => {
-    h.ctx.session.set('guigeSelectItemList', [{ detailJson: '旧的', skuPrice: '1', skuOriginalPrice: '1' }]);
+  it('the SKU price screen hands its prices back, never through the phone\'s storage; a list left earlier is never adopted', async () => {
+    h.ctx.handOver.put('guigeSelectItemList', [{ detailJson: '旧的', skuPrice: '1', skuOriginalPrice: '1' }]);
     const model = await opened();
-    expect(h.ctx.session.has('guigeSelectItemList')).toBe(false);
+    expect(h.ctx.handOver.take('guigeSelectItemList')).toBeUndefined();
     await filled(model);
     model.selectTemplate(model.state.templates[1]!);
     await model.confirmTemplate();
@@ -155,16 +162,16 @@ describe('goods publishing', () => {
     expect(model.state.sku.map((s) => s.detailJson)).not.toContain('旧的');
 
     await model.editSkuPrices();
-    const prices = createSkuPrices(h.ctx);
-    prices.onLoad();
+    const prices = priceScreen();
     prices.setPrice(0, 'skuPrice', '16.5');
-    prices.setPrice(1, 'skuOriginalPrice', '');
+    prices.setPrice(1, 'skuOriginalPrice', '18');
     await prices.save();
+    expect(JSON.stringify([...h.storage.entries])).not.toContain('中杯');
     await model.onShow();
-    expect(h.ctx.session.has('guigeSelectItemList')).toBe(false);
+    expect(h.ctx.handOver.take('guigeSelectItemList')).toBeUndefined();
     await model.submit();
     const sku = lastBody(INSERT).sku as { skuPrice: unknown; skuOriginalPrice: unknown; skuCode: unknown }[];
-    expect([sku[0]?.skuPrice, sku[1]?.skuOriginalPrice]).toEqual(['16.5', '']);
+    expect([sku[0]?.skuPrice, sku[1]?.skuOriginalPrice]).toEqual(['16.5', '18']);
     expect(sku.every((s) => typeof s.skuCode === 'string')).toBe(true);
   });
 
@@ -178,5 +185,76 @@ describe('goods publishing', () => {
     await model.openCategory();
     expect(model.state.open).toBe('category');
     expect(model.state.categories.map((c) => c.classifyName)).toEqual(['凉菜']);
+  });
+
+  it.each([
+    ['', '售价', 'skuPrice'],
+    ['abc', '售价', 'skuPrice'],
+    ['0', '原价', 'skuOriginalPrice'],
+  ] as const)('a SKU price %j is refused naming the combination, on "保存" and on "提交"', async (typed, word, field) => {
+    const model = await opened();
+    await filled(model);
+    model.selectTemplate(model.state.templates[1]!);
+    await model.confirmTemplate();
+    await model.editSkuPrices();
+    const prices = priceScreen();
+    prices.setPrice(1, field, typed);
+    await prices.save();
+    const refusal = `请为“中杯,少糖”填写大于0的${word}`;
+    expect(h.ui.toasts.at(-1)).toBe(refusal);
+    expect(h.nav.stack.at(-1)?.entry.path).toBe('my/publish/guigeitem');
+    // Handed back all the same, publishing refuses it too.
+    h.ctx.handOver.put('guigeSelectItemList', prices.state.skus);
+    await model.onShow();
+    await model.submit();
+    expect(h.ui.toasts.at(-1)).toBe(refusal);
+    expect(h.standin.requestsTo(INSERT)).toHaveLength(0);
+  });
+
+  it('a single spec priced 0 is refused by its combination\'s name', async () => {
+    const model = await opened();
+    await filled(model);
+    await model.chooseSpecType(1);
+    await model.setGoodsMoney('0');
+    await model.submit();
+    expect(h.ui.toasts.at(-1)).toBe('请为“默认”填写大于0的售价');
+    expect(h.standin.requestsTo(INSERT)).toHaveLength(0);
+  });
+
+  it('each choice list opens on the value its field shows', async () => {
+    const created = await opened();
+    expect([created.specTypeText.value, created.specTypePicked.value, created.specTypeChoices.value[0]?.text]).toEqual(['多规格', 2, '单规格']);
+    expect(created.categoryPicked.value).toBeUndefined();
+    created.chooseCategory(2);
+    expect(created.categoryPicked.value).toBe(2);
+    const single = h.standin.goods.state.goods.find((g) => g.attr.length === 0)!;
+    const edited = await opened({ goodsId: String(single.goodsId) });
+    expect([edited.specTypeText.value, edited.specTypePicked.value]).toEqual(['单规格', 1]);
+    expect(edited.state.categories[edited.categoryPicked.value!]?.classifyId).toBe(single.classifyId);
+  });
+
+  it.each([
+    ['S,M', LABEL_COMMA_TEXT],
+    ['麻，辣', LABEL_COMMA_TEXT],
+    [',', LABEL_COMMA_TEXT],
+    ['  ', LABEL_MISSING_TEXT],
+    [' 微辣', undefined],
+  ])('a label %j: %s', async (typed, refusal) => {
+    const model = await opened();
+    model.openLabel();
+    model.setLabelInput(typed);
+    model.confirmLabel();
+    expect([h.ui.toasts.at(-1), [...model.labels], model.state.open]).toEqual(refusal ? [refusal, [], 'label'] : [undefined, [typed], undefined]);
+  });
+
+  it('a goods whose template was deleted still names it and offers "修改价格"; an absent packing fee stays absent', async () => {
+    const stored = h.standin.goods.state.goods.find((g) => g.goodsId === 1)!;
+    delete (stored as Partial<typeof stored>).packMoney;
+    h.standin.goods.state.templates = h.standin.goods.state.templates.filter((t) => t.shopId !== 101);
+    const model = await opened({ goodsId: '1' });
+    expect([model.specTypeText.value, model.state.templateName]).toEqual(['多规格', '面食规格']);
+    model.setName('招牌红烧牛肉面（大碗）');
+    await model.submit();
+    expect('packMoney' in lastBody(UPDATE)).toBe(false);
   });
 });

@@ -2,19 +2,20 @@ import { computed, reactive, ref } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenQuery } from '../frame/navigator';
-import { asCommaList, asList, asRecord, asText, cutText, type Row } from '../frame/read';
+import { asCommaList, asList, commaListFault, asRecord, asText, cutText, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
 import { backLater, createWorking, refusalText } from '../frame/working';
 import { attrEntryOf, readCategories, readSkuList, readTemplates, ruleIdOf, type Category, type SkuEntry, type SpecTemplate } from './goods';
 import { fetchCategories, fetchGoods, fetchMultiSku, fetchSingleSku, fetchTemplates, insertGoods, updateGoods, type SkuQuery } from './goodsApi';
-import { storedSkus } from './skuPrices';
+import { skuPriceRefusal } from './skuPrices';
 
 export const EDIT_TITLE = '修改商品';
 export const DESCRIBE_MAX = 200;
 export const PICTURE_LIMIT = 6;
 export const NO_TEMPLATE_TEXT = '暂无规格';
 export const LABEL_MISSING_TEXT = '请填写规格';
+export const LABEL_COMMA_TEXT = '标签不能包含逗号';
 export const DONE_TEXT = '操作成功';
 /** Said when "提交" comes before the goods being edited has loaded: saving the empty form would wipe it. */
 export const NOT_LOADED_TEXT = '商品信息未加载成功，请返回后重新进入';
@@ -200,6 +201,8 @@ export function createPublishGoods(ctx: ScreenContext) {
     pictures.splice(0, pictures.length, ...asCommaList(record.goodsPicture));
     details.splice(0, details.length, ...asCommaList(record.goodsParticularsPicture));
     state.attr = asList(record.attr);
+    // The goods' own copy names its template, which may since have been deleted from the shop.
+    state.templateName = asText(asRecord(state.attr[0]).attrName);
     state.sku = readSkuList(record.sku) ?? [];
     state.specType = state.attr.length === 0 ? 1 : 2;
     state.loadedType = state.specType;
@@ -221,7 +224,10 @@ export function createPublishGoods(ctx: ScreenContext) {
     const loaded = state.record;
     // A field the merchant left alone goes back exactly as the platform sent it.
     for (const key of Object.keys(form) as (keyof FormFields)[]) {
-      if (String(form[key]) === asText(loaded[key]) && key in loaded) fields[key] = loaded[key];
+      if (String(form[key]) !== asText(loaded[key])) continue;
+      // An absent field stays absent, rather than going back as "".
+      if (key in loaded) fields[key] = loaded[key];
+      else delete fields[key];
     }
     return { ...loaded, ...fields };
   };
@@ -240,6 +246,8 @@ export function createPublishGoods(ctx: ScreenContext) {
     const missing = REQUIRED.find(([field]) => texts[field] === '');
     if (missing) return toast(missing[1], TOAST_MS);
     if (state.specType === 2 && state.attr.length === 0) return toast(SPEC_MISSING_TEXT, TOAST_MS);
+    const priceRefusal = skuPriceRefusal(state.sku);
+    if (priceRefusal) return toast(priceRefusal, TOAST_MS);
     const record = recordToSend();
     const answer = await working.send('submit', () => (state.editing ? updateGoods(ctx.api, record) : insertGoods(ctx.api, record)));
     if (isOk(answer)) {
@@ -267,12 +275,18 @@ export function createPublishGoods(ctx: ScreenContext) {
       const own = SPEC_TYPES.find((s) => s.type === state.loadedType);
       return own ? [own, ...SPEC_TYPES.filter((s) => s !== own)] : [...SPEC_TYPES];
     }),
+    /** What each choice list opens on: the value its field shows. */
+    specTypePicked: computed(() => state.specType),
+    categoryPicked: computed(() => {
+      const at = state.categories.findIndex((c) => String(c.classifyId) === String(form.classifyId));
+      return at < 0 ? undefined : at;
+    }),
     selectedTemplate: computed(selectedTemplate),
     cover: computed(() => (form.goodsCover ? [form.goodsCover] : [])),
 
     async onLoad(query: ScreenQuery): Promise<void> {
-      // A list left by an earlier run (the app closed on the SKU screen) is not this goods'.
-      ctx.session.remove('guigeSelectItemList');
+      // A list left by an earlier publishing screen is not this goods'.
+      ctx.handOver.take('guigeSelectItemList');
       state.goodsId = query.goodsId ?? '';
       state.editing = state.goodsId !== '';
       if (state.editing) {
@@ -286,8 +300,7 @@ export function createPublishGoods(ctx: ScreenContext) {
     async onShow(): Promise<void> {
       if (state.awaitingSkus) {
         state.awaitingSkus = false;
-        const handed = readSkuList(ctx.session.get('guigeSelectItemList'));
-        ctx.session.remove('guigeSelectItemList');
+        const handed = readSkuList(ctx.handOver.take('guigeSelectItemList'));
         if (handed) state.sku = handed;
       }
       await loadCategories();
@@ -367,7 +380,7 @@ export function createPublishGoods(ctx: ScreenContext) {
     /** "修改价格": hands the SKU list to the price screen, once the latest SKU answer is in. */
     async editSkuPrices(): Promise<void> {
       await settledSkus();
-      ctx.session.set('guigeSelectItemList', storedSkus(state.sku));
+      ctx.handOver.put('guigeSelectItemList', state.sku);
       state.awaitingSkus = true;
       await ctx.nav.open(SKU_SCREEN);
     },
@@ -380,8 +393,10 @@ export function createPublishGoods(ctx: ScreenContext) {
       state.labelInput = text;
     },
     confirmLabel(): void {
-      if (state.labelInput === '') {
-        toast(LABEL_MISSING_TEXT, TOAST_MS);
+      // Labels are saved joined by ",": one holding a comma would come back as two.
+      const fault = commaListFault(state.labelInput);
+      if (fault) {
+        toast(fault === 'blank' ? LABEL_MISSING_TEXT : LABEL_COMMA_TEXT, TOAST_MS);
         return;
       }
       labels.push(state.labelInput);

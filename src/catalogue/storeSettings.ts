@@ -22,6 +22,7 @@ const SAVE = 'save';
 const MASK = '******';
 
 export type TimeField = 'businessHours' | 'lockHours';
+const TIME_TITLES: Readonly<Record<TimeField, string>> = { businessHours: '开店时间', lockHours: '闭店时间' };
 
 /** The form's copy of the shop record: the fields this screen sends back, but the ones it sets itself. */
 export type StoreForm = Omit<ShopSaveBody, 'shopBanner' | 'shopId'>;
@@ -92,6 +93,8 @@ export function createStoreSettings(ctx: ScreenContext) {
     timeField: undefined as TimeField | undefined,
     /** The picker's hour and minute. */
     timeValue: ['00', '00'] as string[],
+    /** The picker's heading; kept while it closes, so it does not change on the way out. */
+    timeTitle: '',
     /** "修改成功" was shown and the screen is about to close. */
     leaving: false,
   });
@@ -175,6 +178,7 @@ export function createStoreSettings(ctx: ScreenContext) {
     openTime(field: TimeField): void {
       const [, hour = '00', minute = '00'] = TIME.exec(form[field]) ?? [];
       state.timeValue = [hour, minute];
+      state.timeTitle = TIME_TITLES[field];
       state.timeField = field;
     },
     confirmTime(selected: readonly string[]): void {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenQuery } from '../frame/navigator';
+import { commaListFault } from '../frame/read';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
 import { readTemplate, readTemplates, valuesOf, type SpecTemplate } from './goods';
@@ -11,6 +12,7 @@ export const TITLE_MISSING_TEXT = '请填写规格标题';
 export const NO_ATTRIBUTE_TEXT = '请选择规格';
 export const ATTRIBUTE_INCOMPLETE_TEXT = '请填写规格或是规格值';
 export const VALUE_MISSING_TEXT = '请填写规格';
+export const VALUE_COMMA_TEXT = '规格值不能包含逗号';
 const TOAST_MS = 1000;
 
 /** One attribute being edited: its name, its values, and what else the template carried for it. */
@@ -94,7 +96,7 @@ export function createTemplateEditor(ctx: ScreenContext) {
       const id = query.id ?? '';
       if (id === '') return;
       state.id = id;
-      const handed = readTemplate(ctx.session.get('guige'));
+      const handed = readTemplate(ctx.handOver.take('guige'));
       if (String(handed.id) === id) {
         state.id = handed.id;
         fill(handed);
@@ -146,8 +148,10 @@ export function createTemplateEditor(ctx: ScreenContext) {
     },
     /** The popup's "确定". */
     confirmValue(): void {
-      if (state.popupInput === '') {
-        toast(VALUE_MISSING_TEXT, TOAST_MS);
+      // The values are saved joined by ",": one holding a comma would come back as two.
+      const fault = commaListFault(state.popupInput);
+      if (fault) {
+        toast(fault === 'blank' ? VALUE_MISSING_TEXT : VALUE_COMMA_TEXT, TOAST_MS);
         return;
       }
       const attribute = state.attributes[state.target.attribute];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
-import { ATTRIBUTE_INCOMPLETE_TEXT, createTemplateEditor, TITLE_MISSING_TEXT, type TemplateEditorModel } from './templateEditor';
-import { createTemplates, storedTemplate } from './templates';
+import { ATTRIBUTE_INCOMPLETE_TEXT, createTemplateEditor, TITLE_MISSING_TEXT, VALUE_COMMA_TEXT, VALUE_MISSING_TEXT, type TemplateEditorModel } from './templateEditor';
+import { createTemplates } from './templates';
 import { readTemplate } from './goods';
 
 const SAVE = '/selfGoodsRule/save';
@@ -39,7 +39,7 @@ describe('spec templates', () => {
   });
 
   it('round trip: "S,M,L" shows as three chips and is saved as "S,M,L"; editing the second attribute changes only it', async () => {
-    h.ctx.session.set('guige', storedTemplate(readTemplate({ id: 2, ruleName: '尺码', ruleValue: [{ value: '尺码', detail: 'S,M,L' }, { value: '颜色', detail: '红,蓝' }] })));
+    h.ctx.handOver.put('guige', readTemplate({ id: 2, ruleName: '尺码', ruleValue: [{ value: '尺码', detail: 'S,M,L' }, { value: '颜色', detail: '红,蓝' }] }));
     const model = await editor({ id: '2' });
     expect(model.state.attributes[0]?.values).toEqual(['S', 'M', 'L']);
     model.editValue(1, 1);
@@ -57,7 +57,7 @@ describe('spec templates', () => {
   });
 
   it('a template left under `guige` for another id is not the one edited: the asked one is read afresh', async () => {
-    h.ctx.session.set('guige', storedTemplate(readTemplate({ id: 2, ruleName: '饮品规格', ruleValue: [{ value: '杯型', detail: '中杯' }] })));
+    h.ctx.handOver.put('guige', readTemplate({ id: 2, ruleName: '饮品规格', ruleValue: [{ value: '杯型', detail: '中杯' }] }));
     const model = await editor({ id: '1' });
     expect(model.state.title).toBe('面食规格');
     expect(model.state.attributes).toHaveLength(3);
@@ -98,5 +98,22 @@ describe('spec templates', () => {
     typeValue(model, 0, '大');
     model.removeValue(0, 0);
     expect([model.state.attributes[0]?.values, model.state.popupOpen]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['S,M', VALUE_COMMA_TEXT],
+    ['S，M', VALUE_COMMA_TEXT],
+    [',', VALUE_COMMA_TEXT],
+    ['   ', VALUE_MISSING_TEXT],
+    ['XL', undefined],
+  ])('a value %j added or edited: %s', async (typed, refusal) => {
+    const model = await editor({ id: '2' });
+    typeValue(model, 0, typed);
+    model.editValue(1, 0);
+    model.setPopupInput(typed);
+    model.confirmValue();
+    const [cups, sweetness] = model.state.attributes.map((a) => a.values);
+    if (refusal) expect([h.ui.toasts, cups, sweetness, model.state.popupOpen]).toEqual([[refusal, refusal], ['中杯', '大杯'], ['全糖', '少糖'], true]);
+    else expect([h.ui.toasts, cups, sweetness]).toEqual([[], ['中杯', '大杯', 'XL'], ['XL', '少糖']]);
   });
 });

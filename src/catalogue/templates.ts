@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
-import type { Stored } from '../frame/ports';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
 import { readTemplates, valuesOf, type SpecTemplate } from './goods';
@@ -22,10 +21,6 @@ export const cardOf = (template: SpecTemplate): TemplateCard => ({
   template,
   lines: template.ruleValue.map((attribute) => `${attribute.value}:${valuesOf(attribute).join('/')}`),
 });
-
-/** The template as the editor reads it from the hand-over key: plain values only. */
-export const storedTemplate = (template: SpecTemplate): { readonly [key: string]: Stored } =>
-  JSON.parse(JSON.stringify(template)) as { readonly [key: string]: Stored };
 
 export function createTemplates(ctx: ScreenContext) {
   const shopId = ctx.session.get('shopId');
@@ -58,7 +53,7 @@ export function createTemplates(ctx: ScreenContext) {
     add: (): Promise<void> => ctx.nav.open(EDITOR_SCREEN),
     /** "重新编辑": the editor reads the template from `guige` and checks it is the one asked for. */
     edit(card: TemplateCard): Promise<void> {
-      ctx.session.set('guige', storedTemplate(card.template));
+      ctx.handOver.put('guige', card.template);
       return ctx.nav.open(`${EDITOR_SCREEN}?id=${encodeURIComponent(String(card.template.id))}`);
     },
     /** "删除". */

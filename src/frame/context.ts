@@ -1,4 +1,5 @@
 import type { Config } from './config';
+import type { HandOver } from './handOver';
 import type { Navigator } from './navigator';
 import type {
   AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, LocationPort, MapsPort, MapViewPort,
@@ -48,6 +49,8 @@ export interface ScreenContext extends DevicePorts {
   nav: Navigator;
   config: Config;
   tabBar: TabBar;
+  /** What one screen leaves for the next, in memory only, read once. */
+  handOver: HandOver;
   /**
    * Runs `work` once the first screen is drawn and the later ports have joined, or soon if they
    * have: what no first screen draws is fetched after it, so the merchant does not wait for it.

@@ -20,8 +20,6 @@ export interface SessionValues {
   XCXIsSelect: '是' | '否';
   cashDeposit: number | string;
   Settedlist: { readonly [key: string]: Stored };
-  guige: { readonly [key: string]: Stored };
-  guigeSelectItemList: readonly Stored[];
   updated: { completed: boolean; packgePath: string };
   tuiguang: string;
   tuiguangImg: string;
@@ -30,7 +28,9 @@ export interface SessionValues {
   remindWaiting: boolean;
   /** The merchant was asked once about system notifications on this phone. */
   noticeAsked: boolean;
-  // Keys that only the removal lists name.
+  // Keys that only the removal lists name (the hand-overs: earlier builds kept them here).
+  guige: Stored;
+  guigeSelectItemList: Stored;
   relation: string;
   relation_id: string;
   isInvitation: string;

@@ -19,6 +19,7 @@ const POPUPS: readonly { screen: string; control: string; open: (screen: Locator
   { screen: 'my/publish/goods', control: '+添加', open: button('+添加'), name: '添加标签' },
   { screen: 'my/publish/goods', control: '商品分类', open: row('商品分类'), name: '商品分类' },
   { screen: 'my/publish/goods', control: '商品规格', open: row('商品规格'), name: '规格类型' },
+  { screen: 'my/publish/goods', control: '规格类型', open: row('规格类型'), name: '规格类型' },
   { screen: 'my/store/editor', control: '+添加', open: button('+添加'), name: '添加规格类型' },
   { screen: 'my/store/index', control: '开店时间', open: row('开店时间'), name: '开店时间' },
   { screen: 'pages/my/loginphone', control: '账号管理', open: button('账号管理'), name: '账号管理' },

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { boot, type Booted, type ScreenLoaders } from '../../src/app/boot';
 import type { ScreenContext } from '../../src/frame/context';
 import { createRequest } from '../../src/frame/request';
-import type { LocalFile } from '../../src/frame/ports';
+import type { LocalFile, Stored } from '../../src/frame/ports';
 import { createFetchHttp, type FileSource } from '../../src/platform/web/http';
 import { createStandin, type Standin, type StandinOptions } from '../../standin/index';
 import {
@@ -54,6 +54,8 @@ export interface HarnessOptions {
   settings?: Record<string, string>;
   /** Where the fake clock starts (ms since the epoch). */
   clockStart?: number;
+  /** What the phone's storage holds before the app starts. */
+  stored?: Record<string, Stored>;
 }
 
 /**
@@ -65,7 +67,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const ui = recordingUi();
   const clock = fakeClock(options.clockStart);
   const app = fakeApp({ platformName: options.platform ?? 'android' });
-  const storage = memoryStorage();
+  const storage = memoryStorage(options.stored);
   const picker = fakePicker();
   const preview = recordingPreview();
   const speech = recordingSpeech();

@@ -7,6 +7,8 @@ import { sessionLive } from '../frame/session';
 import { fetchUnreadOrderMessages, markOrderMessagesRead } from './api';
 
 export const POLL_MS = 10000;
+/** Longer than two periods without a poll answered with code 0, new orders are not reaching the phone. */
+export const UNCHECKED_MS = 2 * POLL_MS;
 /** The poll asks for one page; more than this is never read out at once. */
 export const PAGE_SIZE = 10;
 
@@ -47,8 +49,14 @@ export interface AnnouncerState {
   blocked: boolean;
   /** The engine's last report was a failure other than a refusal: orders are not being heard. */
   failed: boolean;
-  /** When the platform last answered a poll, on the clock; 0 before any. */
+  /** When a poll was last answered with code 0 (new orders checked), on the clock; 0 before any. */
   lastPollAt: number;
+  /** When the platform last gave any answer to a poll, a refusal too; 0 before any. */
+  lastAnswerAt: number;
+  /** When the poll last ticked, a skipped tick too: what the readiness line measures against. */
+  checkedAt: number;
+  /** Since when this login's polls are expected to be answered; 0 while logged out. */
+  expectedSince: number;
   /** When something was last handed to the engine, on the clock; 0 before any. */
   lastSpokeAt: number;
 }
@@ -78,7 +86,7 @@ const POLLED_PLATFORMS = new Set(['android', 'ios']);
 
 
 export function createAnnouncer(ctx: AnnouncerContext): Announcer {
-  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false, lastPollAt: 0, lastSpokeAt: 0 });
+  const state = reactive<AnnouncerState>({ lastCount: 0, platform: '', polling: false, blocked: false, failed: false, lastPollAt: 0, lastAnswerAt: 0, checkedAt: 0, expectedSince: 0, lastSpokeAt: 0 });
   const announced = new Set<() => void>();
   const quiet = new Set<(spoke: boolean) => void>();
   let tickedAt = 0;
@@ -90,6 +98,10 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   };
   ctx.speech.ios.onBlockedChange(syncBlocked);
   ctx.speech.other.onBlockedChange(syncBlocked);
+  // The next login is not late with answers the last one was owed.
+  ctx.session.onEnd(() => {
+    state.expectedSince = 0;
+  });
 
   // The merchant must learn that orders will not be heard; a refusal (no touch yet) is not that.
   const report = (result: SpeechResult): void => {
@@ -129,6 +141,11 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   // A tick whose poll or mark-read is still out makes the next skip, so no order is told twice.
   let ticking = false;
   const tick = async (): Promise<void> => {
+    const now = ctx.clock.now();
+    // Ticks that never ran (a phone that froze the page) are no silence of the platform's.
+    if (state.expectedSince !== 0 && state.checkedAt !== 0 && now - state.checkedAt > UNCHECKED_MS) state.expectedSince = now;
+    // A poll still out must not keep the readiness line from seeing the time pass.
+    state.checkedAt = now;
     if (ticking) return;
     ticking = true;
     tickedAt = ctx.clock.now();
@@ -146,7 +163,10 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     const shopId = idText(ctx.session.get('shopId'));
     // After logout there is nobody to ask for: the poll waits for the next login.
     if (shopId === '' || !sessionLive(ctx.session)) return;
+    if (state.expectedSince === 0) state.expectedSince = ctx.clock.now();
     const answer = await fetchUnreadOrderMessages(ctx.api, shopId);
+    // A refusal is an answer: the platform can be reached, though it checked nothing.
+    if (answer.answered) state.lastAnswerAt = ctx.clock.now();
     if (!isOk(answer)) return;
     state.lastPollAt = ctx.clock.now();
     const { data } = answer;
@@ -173,6 +193,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
     state,
     start() {
       if (!ctx.session.has('userId')) return;
+      if (state.expectedSince === 0) state.expectedSince = ctx.clock.now();
       state.platform = ctx.app.platform();
       syncBlocked();
       initEngine();

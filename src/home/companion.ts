@@ -26,6 +26,10 @@ export function companionOf(ctx: AnnouncerContext & ShiftContext): Companion {
         awake: shift.state.awake,
         notices: shift.state.notices,
         lastPollAt: announcer.state.lastPollAt,
+        lastAnswerAt: announcer.state.lastAnswerAt,
+        // Read at every tick, so the line changes as time passes without an answer.
+        checkedAt: announcer.state.checkedAt,
+        expectedSince: announcer.state.expectedSince,
       }),
   };
 }

@@ -5,10 +5,10 @@ import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { shiftOf } from './shift';
 import { DEMO_SHOP_ID } from '../../standin/seed';
-import { formatDay } from '../frame/dates';
+import { formatClockTime, formatDay } from '../frame/dates';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
 import { REFETCH_MS } from '../frame/later';
-import { announcerOf } from './announcer';
+import { announcerOf, POLL_MS } from './announcer';
 import { SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
 import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, PENDING_READINESS, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
@@ -17,6 +17,7 @@ const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';
 const SHOP_PATH = '/app/shop/selectShopMessage';
 const UPDATE_PATH = '/app/shop/updateShopMessage';
 const ACCOUNT_PATH = '/sys/user/info';
+const POLL_PATH = '/admin/ordermessage/selectReadFlag';
 const LOGIN = 'pages/my/loginphone';
 const SHOP_NAME = '鲜味小厨（长宁店）';
 
@@ -423,6 +424,45 @@ describe('the readiness line', () => {
     model.fixReadiness('notices');
     await vi.waitFor(() => expect(model.readiness.value?.ready).toBe(true));
     expect(h.devices.notifications.asked).toBe(1);
+  });
+
+  it('names an unreachable platform as time passes with a poll still out, and is ready again at the next answered poll', async () => {
+    const { h, t, model, show } = await dashboard();
+    h.devices.notifications.state = 'granted';
+    await show();
+    const poll = async () => {
+      h.clock.advance(POLL_MS);
+      await t.settled();
+    };
+    await poll();
+    const answeredAt = h.clock.now();
+    h.standin.faults.stall(POLL_PATH);
+    // The stalled poll stays out (a minute's time-out): the next ticks skip, but the clock moves on.
+    h.clock.advance(POLL_MS);
+    await vi.waitFor(() => expect(h.standin.requestsTo(POLL_PATH)).toHaveLength(2));
+    h.clock.advance(POLL_MS);
+    expect(model.readiness.value).toMatchObject({ ready: true });
+    h.clock.advance(POLL_MS);
+    expect(model.readiness.value).toMatchObject({ ready: false, text: `无法连接平台，自 ${formatClockTime(answeredAt)} 起收不到新订单，正在重试…` });
+
+    h.standin.faults.releaseAll();
+    await t.settled();
+    await poll();
+    expect(model.readiness.value).toMatchObject({ ready: true, text: `接单已就绪：新订单语音播报中，屏幕保持常亮，最近检查 ${formatClockTime(h.clock.now())}` });
+  });
+
+  it('takes no logged-out stretch for an outage of the next login', async () => {
+    const { h, t, model, show } = await dashboard();
+    h.clock.advance(POLL_MS);
+    await t.settled();
+    h.ctx.session.end();
+    h.clock.advance(5 * 60000);
+    await t.settled();
+    await h.login();
+    await show();
+    expect(model.readiness.value?.text).not.toContain('无法连接平台');
+    h.clock.advance(POLL_MS);
+    expect(model.readiness.value?.text).not.toContain('无法连接平台');
   });
 
   it('says the phone cannot announce where there is no poll, and nothing while logged out', async () => {

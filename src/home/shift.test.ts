@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../../tests/support/harness';
+import { shortTimeout, startHarness, type Harness } from '../../tests/support/harness';
 import { tracked, type Tracked } from '../../tests/support/tracked';
+import { formatClockTime } from '../frame/dates';
+import { ENTRY_SCREEN } from '../frame/registry';
 import { readinessOf, SPEECH_FAILED_TEXT, type ReadinessInput } from './readiness';
 import type { Voice } from './reminder';
-import { announcerOf } from './announcer';
-import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, shiftOf, type Shift } from './shift';
+import { announcerOf, POLL_MS } from './announcer';
+import { createShift, NOTICE_ASK_TITLE, ORDERS_TAB, shiftOf, UNCHECKED_TITLE, type Shift } from './shift';
 
 const SHOP = 101;
 
 describe('the readiness line', () => {
+  const START = new Date(2026, 11, 24, 9, 0, 0).getTime();
   const ready: ReadinessInput = {
-    loggedIn: true, polling: true, blocked: false, speechFailed: false, awake: 'held', notices: 'granted', lastPollAt: 0,
+    loggedIn: true, polling: true, blocked: false, speechFailed: false, awake: 'held', notices: 'granted',
+    lastPollAt: 0, lastAnswerAt: 0, checkedAt: START + 10000, expectedSince: START,
   };
   it.each<[string, Partial<ReadinessInput>, boolean, string, string | undefined]>([
     ['everything in place', {}, true, '接单已就绪：新订单语音播报中，屏幕保持常亮', undefined],
@@ -21,7 +25,18 @@ describe('the readiness line', () => {
     ['the wake lock refused', { awake: 'refused' }, false, '屏幕常亮未开启，请在手机设置中延长休眠时间', 'wake'],
     ['notices never asked', { notices: 'default' }, false, '后台时的新订单通知未开启', 'notices'],
     ['notices refused', { notices: 'denied' }, true, '接单已就绪：新订单语音播报中，屏幕保持常亮（后台通知已关闭，可在浏览器设置中开启）', undefined],
-    ['no wake lock on this phone', { awake: 'unsupported' }, true, '接单已就绪：新订单语音播报中', undefined],
+    ['no wake-lock API on this phone', { awake: 'unsupported' }, true, '接单已就绪：新订单语音播报中（屏幕可能自动熄灭，请在手机设置中关闭自动锁屏）', undefined],
+    ['no wake-lock API, notices refused', { awake: 'unsupported', notices: 'denied' }, true,
+      '接单已就绪：新订单语音播报中（屏幕可能自动熄灭，请在手机设置中关闭自动锁屏；后台通知已关闭，可在浏览器设置中开启）', undefined],
+    ['no answer for two periods exactly', { checkedAt: START + 20000 }, true, '接单已就绪：新订单语音播报中，屏幕保持常亮', undefined],
+    ['no poll answered for longer than two periods, before every other lack', { checkedAt: START + 20001, speechFailed: true, awake: 'lost' }, false,
+      '无法连接平台，自 09:00:00 起收不到新订单，正在重试…', undefined],
+    ['polls refused for longer than two periods', { lastPollAt: START + 5000, lastAnswerAt: START + 40000, checkedAt: START + 40000 }, false,
+      '新订单查询失败，自 09:00:05 起收不到新订单，正在重试…', undefined],
+    ['answered again', { lastPollAt: START + 90000, lastAnswerAt: START + 90000, checkedAt: START + 90000 }, true,
+      '接单已就绪：新订单语音播报中，屏幕保持常亮，最近检查 09:01:30', undefined],
+    ['an outage of the last login, logged in again', { checkedAt: START + 90000, expectedSince: START + 85000 }, true,
+      '接单已就绪：新订单语音播报中，屏幕保持常亮', undefined],
   ])('%s', (_name, change, isReady, text, fix) => {
     const line = readinessOf({ ...ready, ...change });
     expect(line).toMatchObject({ ready: isReady, text });
@@ -30,8 +45,8 @@ describe('the readiness line', () => {
 
   it('names the time of the last poll, and nothing while logged out', () => {
     const at = new Date(2026, 11, 24, 9, 5, 7).getTime();
-    expect(readinessOf({ ...ready, lastPollAt: at })?.text).toBe('接单已就绪：新订单语音播报中，屏幕保持常亮，最近检查 09:05:07');
-    expect(readinessOf({ ...ready, loggedIn: false })).toBeUndefined();
+    expect(readinessOf({ ...ready, lastPollAt: at, checkedAt: at })?.text).toBe('接单已就绪：新订单语音播报中，屏幕保持常亮，最近检查 09:05:07');
+    expect(readinessOf({ ...ready, loggedIn: false, checkedAt: START + 60000 })).toBeUndefined();
   });
 });
 
@@ -128,6 +143,71 @@ describe('the shift beside the announcer', () => {
     // Afterwards only the dashboard's line offers it.
     await shift.fix('notices');
     expect(notifications.asked).toBe(2);
+  });
+});
+
+describe('new orders that do not reach a hidden page', () => {
+  it('raise one notice per outage once no poll was answered for two minutes, only while notices are allowed', async () => {
+    const POLL = '/admin/ordermessage/selectReadFlag';
+    const h = await startHarness({ platform: 'android' });
+    // A stalled poll ends in no answer at once, not after a minute.
+    const t = tracked(shortTimeout(h, 50));
+    const tabs: string[] = [];
+    const ctx = { ...t.ctx, nav: { ...t.ctx.nav, switchTab: async (path: string) => void tabs.push(path) } };
+    const announcer = announcerOf(ctx);
+    const shift = shiftOf(ctx);
+    try {
+      await h.login();
+      for (const order of h.standin.orders.ordersOf(SHOP, { status: 7 })) order.status = 6;
+      const { notifications, visibility } = h.devices;
+      const run = async (ms: number) => {
+        for (let left = ms; left > 0; left -= POLL_MS) {
+          h.clock.advance(POLL_MS);
+          await t.settled();
+        }
+      };
+      const start = h.clock.now();
+      announcer.start();
+      shift.begin();
+      await run(POLL_MS);
+      h.standin.faults.stall(POLL, 1000);
+      visibility.set(false);
+      notifications.state = 'default';
+      await run(130000);
+      expect(notifications.shown).toEqual([]);
+      notifications.state = 'granted';
+      visibility.set(true);
+      await run(POLL_MS);
+      expect(notifications.shown).toEqual([]);
+      visibility.set(false);
+      await run(POLL_MS);
+      await run(60000);
+      const firstSince = start + POLL_MS;
+      expect(notifications.shown).toEqual([
+        { tag: `unchecked-${firstSince}`, title: UNCHECKED_TITLE, body: `无法连接平台，自 ${formatClockTime(firstSince)} 起收不到新订单，正在重试…` },
+      ]);
+      notifications.click(`unchecked-${firstSince}`);
+      expect(tabs).toEqual([ENTRY_SCREEN]);
+
+      // Answered again; a page the phone froze for minutes polls again, and the platform is not blamed.
+      h.standin.faults.clear();
+      await run(POLL_MS);
+      h.clock.freeze(5 * 60000);
+      await run(POLL_MS);
+      expect(notifications.shown).toHaveLength(1);
+      // Then refused for two minutes: another outage, another notice.
+      const secondSince = h.clock.now();
+      h.standin.faults.refuse(POLL, '系统繁忙', 500, 1000);
+      await run(120000);
+      expect(notifications.shown.map((n) => n.body)).toEqual([
+        `无法连接平台，自 ${formatClockTime(firstSince)} 起收不到新订单，正在重试…`,
+        `新订单查询失败，自 ${formatClockTime(secondSince)} 起收不到新订单，正在重试…`,
+      ]);
+    } finally {
+      announcer.stop();
+      shift.stop();
+      await h.close();
+    }
   });
 });
 

@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { ScreenContext } from '../frame/context';
+import { ENTRY_SCREEN } from '../frame/registry';
 import { sessionLive } from '../frame/session';
 import type { NoticePermission } from '../frame/ports';
 import { announcerOf, type AnnouncerContext } from './announcer';
-import type { Awake, ReadinessFix } from './readiness';
+import { outageOf, outageText, type Awake, type Outage, type ReadinessFix } from './readiness';
 import { createReminder, type Reminder, type Voice, type WaitingOrder } from './reminder';
 
 export const ORDERS_TAB = 'pages/order/index';
@@ -12,6 +13,9 @@ export const NOTICE_ASK_TITLE = '开启新订单通知';
 export const NOTICE_ASK_TEXT = '应用在后台时，新订单将以系统通知提醒您，点击通知即可查看订单。';
 export const NOTICE_ASK_CONFIRM = '开启';
 export const NOTICE_ASK_CANCEL = '暂不开启';
+export const UNCHECKED_TITLE = '暂时无法接收新订单';
+/** A hidden page's merchant is told of an outage once it has lasted this long. */
+export const UNCHECKED_NOTICE_MS = 2 * 60000;
 
 export type ShiftContext = Pick<ScreenContext, 'api' | 'session' | 'clock' | 'ui' | 'nav' | 'visibility' | 'notifications' | 'wakeLock'>;
 
@@ -27,6 +31,8 @@ export interface Shift {
   begin(): void;
   /** New paid orders were announced. */
   announced(): void;
+  /** The poll's outage at its last tick, or undefined while orders are being checked. */
+  unchecked(outage: Outage | undefined): void;
   /** The merchant's tap on the readiness line. */
   fix(what: ReadinessFix): Promise<void>;
   stop(): void;
@@ -35,14 +41,17 @@ export interface Shift {
 /**
  * The parts of a long shift that sit beside the announcer: the screen kept awake while a login
  * is stored and the announcer runs, system notices of new orders while the page is hidden (one
- * per order, a tap opens the orders tab), the question about notices asked once per install
- * when the merchant comes back to the app, and the reminder of orders still waiting.
+ * per order, a tap opens the orders tab), one notice of a hidden page when new orders have not
+ * reached the phone for two minutes, the question about notices asked once per install when the
+ * merchant comes back to the app, and the reminder of orders still waiting.
  */
 export function createShift(ctx: ShiftContext, voice: Voice): Shift {
   const state = reactive<ShiftState>({ awake: 'off', notices: ctx.notifications.permission() });
   const noticed = new Set<string>();
   let running = false;
   let hiddenOnce = false;
+  /** The start of the outage a notice was raised for: one notice per outage. */
+  let toldSince: number | undefined;
 
   const loggedIn = (): boolean => sessionLive(ctx.session);
 
@@ -115,6 +124,15 @@ export function createShift(ctx: ShiftContext, voice: Voice): Shift {
     announced() {
       void reminder.check();
     },
+    unchecked(outage) {
+      if (!outage || outage.lasted < UNCHECKED_NOTICE_MS || outage.since === toldSince) return;
+      if (!running || !loggedIn() || ctx.visibility.visible() || ctx.notifications.permission() !== 'granted') return;
+      toldSince = outage.since;
+      // Its tap leads to the home tab, whose line says what is wrong.
+      ctx.notifications.show({ tag: `unchecked-${outage.since}`, title: UNCHECKED_TITLE, body: outageText(outage) }, () => {
+        void ctx.nav.switchTab(ENTRY_SCREEN);
+      });
+    },
     async fix(what) {
       if (what === 'wake') await takeWake();
       else if (what === 'notices') await askNotices();
@@ -147,6 +165,7 @@ export function shiftOf(ctx: ShiftContext & AnnouncerContext): Shift {
     };
     const made = createShift(ctx, { say });
     announcer.onAnnounced(() => made.announced());
+    watch(() => outageOf(announcer.state), (outage) => made.unchecked(outage));
     announcer.onQuiet((spoke) => {
       if (spoke || waiting === undefined) return;
       announcer.say(waiting);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SHOP_ID } from '../../standin/seed';
 import { startJourney, type Journey } from '../support/e2e';
 import { spokenTexts } from '../support/browser';
 import { notices, periods, pollTimes, runPageClock, setHidden, startShiftPage, tapNotice, type ShiftPage } from '../support/hiddenPage';
@@ -68,5 +69,33 @@ describe('a whole shift on one phone', () => {
     await tapNotice(page, 0);
     await runPageClock(page, 2000);
     await expect.poll(() => page.getByText('订单中心').isVisible(), { timeout: 15000 }).toBe(true);
+  });
+
+  it('says on the home line and, hidden, in one notice that the platform is out of reach, and turns ready again once it answers', async () => {
+    const shift = await startShiftPage();
+    journey = shift;
+    const { page, standin } = shift;
+    // Nothing waits to be reminded of: this phone has no voice, and a failed speech would be the line's news.
+    for (const order of standin.orders.ordersOf(DEMO_SHOP_ID, { status: 7 })) order.status = 6;
+    const POLL = '**/admin/ordermessage/selectReadFlag**';
+    const colourOf = (text: string) => page.getByRole('status').filter({ hasText: text }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    await runPageClock(page, 15000);
+    await page.getByText(/^接单已就绪/).waitFor();
+    const readyColour = await colourOf('接单已就绪');
+
+    await page.route(POLL, (route) => route.abort('internetdisconnected'));
+    await setHidden(page, true);
+    await runPageClock(page, 3 * 60000, 5000);
+    const outage = /^无法连接平台，自 \d\d:\d\d:\d\d 起收不到新订单，正在重试…$/;
+    expect(await notices(page)).toEqual([{ title: '暂时无法接收新订单', body: expect.stringMatching(outage), tag: expect.stringMatching(/^unchecked-/) }]);
+    await setHidden(page, false);
+    await page.getByText(outage).waitFor();
+    expect(await colourOf('无法连接平台')).not.toBe(readyColour);
+
+    await page.unroute(POLL);
+    await runPageClock(page, 11000);
+    await page.getByText(/^接单已就绪/).waitFor();
+    expect(await colourOf('接单已就绪')).toBe(readyColour);
+    expect(await notices(page)).toHaveLength(1);
   });
 });

@@ -84,6 +84,11 @@ export function recordingUi(): RecordingUi {
 /** A clock that moves only when told; it knows which timers are still set. */
 export interface FakeClock extends ClockPort {
   advance(ms: number): void;
+  /**
+   * The phone froze the page for `ms`: time moves on and no timer runs; each overdue one runs
+   * once at the next `advance`, then keeps its period from there.
+   */
+  freeze(ms: number): void;
   /** Timers still set. */
   pending(): number;
 }
@@ -102,6 +107,10 @@ export function fakeClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): FakeClock {
     after: (ms, run) => add(ms, run),
     every: (ms, run) => add(ms, run, ms),
     pending: () => timers.size,
+    freeze(ms) {
+      now += ms;
+      for (const timer of timers.values()) timer.at = Math.max(timer.at, now);
+    },
     advance(ms) {
       const end = now + ms;
       for (;;) {

@@ -5,6 +5,7 @@ import type {
   NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
+import type { AnswerSignal } from './recovery';
 import type { Request } from './request';
 import type { SessionStore } from './session';
 import type { TabBar } from './tabBar';
@@ -48,6 +49,8 @@ export interface ScreenContext extends DevicePorts {
   nav: Navigator;
   config: Config;
   tabBar: TabBar;
+  /** Hears every answer of the platform: a screen whose load got none loads again at the next. */
+  answers: AnswerSignal;
   /**
    * Runs `work` once the first screen is drawn and the later ports have joined, or soon if they
    * have: what no first screen draws is fetched after it, so the merchant does not wait for it.

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Cancel, VisibilityPort } from './ports';
+import { isOk, type Answer } from './request';
 
 /** The failed-load state of a screen or a list, and its control that loads it again. */
 export const FAILED_TEXT = '加载失败';
@@ -46,9 +47,14 @@ export interface Recovery {
   load(): Promise<void>;
   /** The failed state's control: loads again unless a load is out. */
   retry(): Promise<void>;
+  /**
+   * For `load`: true unless this answer of one part of the screen did not come and nothing of
+   * that part is on screen yet. What an earlier answer drew stays up (until `reset`).
+   */
+  reached(part: string, answer: Answer): boolean;
   shown(): void;
   hidden(): void;
-  /** Nothing to load any more (logged out): no failure shown, a load on its way is dropped. */
+  /** Nothing to load any more (logged out): no failure shown, nothing drawn, a load on its way dropped. */
   reset(): void;
 }
 
@@ -61,6 +67,7 @@ export function createRecovery(ctx: RecoveryContext, load: () => Promise<boolean
   const state = reactive({ failed: false, loading: false });
   let shown = false;
   let generation = 0;
+  const drawn = new Set<string>();
 
   const run = async (): Promise<void> => {
     const mine = (generation += 1);
@@ -84,6 +91,10 @@ export function createRecovery(ctx: RecoveryContext, load: () => Promise<boolean
     state,
     load: run,
     retry,
+    reached(part, answer) {
+      if (isOk(answer)) drawn.add(part);
+      return answer.answered || drawn.has(part);
+    },
     shown() {
       shown = true;
     },
@@ -92,6 +103,7 @@ export function createRecovery(ctx: RecoveryContext, load: () => Promise<boolean
     },
     reset() {
       generation += 1;
+      drawn.clear();
       state.loading = false;
       state.failed = false;
     },

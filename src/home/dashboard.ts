@@ -167,14 +167,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
   const shopId = () => idText(ctx.session.get('shopId'));
   const loggedIn = () => ctx.session.has('userId');
 
-  /** What this login's answers have drawn so far: what an unanswered reload of it may leave up. */
-  type Part = 'figures' | 'shop' | 'account' | 'lock';
-  const drawn = new Set<Part>();
-  /** True unless the request got no answer and nothing of its part is on screen yet. */
-  const reached = (part: Part, answer: Answer): boolean => {
-    if (isOk(answer)) drawn.add(part);
-    return answer.answered || drawn.has(part);
-  };
+  const reached = (part: 'figures' | 'shop' | 'account' | 'lock', answer: Answer): boolean => recovery.reached(part, answer);
 
   const loadFigures = async (): Promise<boolean> => {
     if (shopId() === '') return true;
@@ -199,7 +192,6 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     const answer = await fetchAccount(ctx.api);
     if (!current()) return true;
     if (!isOk(answer)) return reached('account', answer);
-    drawn.add('account');
     const account = readAccount(answer.body);
     const shop = account.shopList[0];
     state.name = shop?.shopName || ANONYMOUS_NAME;
@@ -210,7 +202,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     // Categories and spec templates title themselves with this: the shop's name, not the person's.
     if (shop?.shopName) ctx.session.set('shopUserName', shop.shopName);
     storeSenderKeys(ctx.session, account);
-    return true;
+    return reached('account', answer);
   };
 
   const loadLock = async (): Promise<boolean> => {
@@ -236,7 +228,6 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
 
   const showLoggedOut = (): void => {
     epoch += 1;
-    drawn.clear();
     recovery.reset();
     state.loggedOut = true;
     // Nothing of the last shop stays for the next person at the counter: not its name, not its range.

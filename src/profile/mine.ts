@@ -81,14 +81,7 @@ export function createMine(ctx: ScreenContext) {
   };
 
   let showing = 0;
-  /** What this login's answers have given so far: what an unanswered reload of it may leave up. */
-  type Part = 'account' | 'deposit' | 'earnings';
-  const drawn = new Set<Part>();
-  /** True unless the request got no answer and nothing of its part is known yet. */
-  const reached = (part: Part, answer: Answer): boolean => {
-    if (isOk(answer)) drawn.add(part);
-    return answer.answered || drawn.has(part);
-  };
+  const reached = (part: 'account' | 'deposit' | 'earnings', answer: Answer): boolean => recovery.reached(part, answer);
 
   /** The showing's three requests, side by side; false when one got no answer and nothing true stands in its place. */
   const refresh = async (): Promise<boolean> => {
@@ -103,7 +96,6 @@ export function createMine(ctx: ScreenContext) {
     const account = fetchAccount(ctx.api).then((answer) => {
       if (!current()) return true;
       if (!isOk(answer)) return reached('account', answer);
-      drawn.add('account');
       const record = readAccount(answer.body);
       const shop = record.shopList[0];
       if (shop) {
@@ -120,7 +112,7 @@ export function createMine(ctx: ScreenContext) {
         ctx.session.set('zhiFuBaoName', record.userEntity.zhiFuBaoName);
       }
       storeSenderKeys(ctx.session, record);
-      return true;
+      return reached('account', answer);
     });
 
     // A login without its shop yet: the account answer stores it for the next showing.
@@ -153,7 +145,6 @@ export function createMine(ctx: ScreenContext) {
 
   const loggedOut = (): void => {
     showing += 1;
-    drawn.clear();
     recovery.reset();
     reset();
   };

@@ -188,8 +188,7 @@ export function createMine(ctx: ScreenContext) {
     },
     /** The showing's requests got no answer: the names and figures on screen would be no one's. */
     failed: computed(() => state.loggedIn && recovery.state.failed),
-    /** The failed state's control works on itself while its load is out. */
-    retrying: computed(() => recovery.state.loading),
+    /** The failed state's control; a tap while the load is out asks nothing more. */
     retry: () => recovery.retry(),
     onShow(): Promise<void> {
       recovery.shown();

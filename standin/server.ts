@@ -18,6 +18,7 @@ export interface RecordedRequest {
 type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'stall' }
+  | { kind: 'drop' }
   | { kind: 'refuse'; envelope: Envelope }
   | { kind: 'raw'; status: number; body: string };
 
@@ -25,6 +26,7 @@ type Fault =
 export class Faults {
   private readonly queued = new Map<string, Fault[]>();
   private readonly stalled = new Set<() => void>();
+  private cutOff = false;
 
   /** The next `times` answers of `path` come `ms` later. */
   delay(path: string, ms: number, times = 1): void {
@@ -34,6 +36,10 @@ export class Faults {
   stall(path: string, times = 1): void {
     this.add(path, { kind: 'stall' }, times);
   }
+  /** The next `times` requests of `path` have their connection dropped, unanswered. */
+  drop(path: string, times = 1): void {
+    this.add(path, { kind: 'drop' }, times);
+  }
   /** The next `times` requests of `path` are refused with this code and msg. */
   refuse(path: string, msg = '操作失败', code = 500, times = 1): void {
     this.add(path, { kind: 'refuse', envelope: refused(msg, code) }, times);
@@ -41,6 +47,16 @@ export class Faults {
   /** The next `times` answers of `path` are this raw body and HTTP status. */
   raw(path: string, body: string, status = 200, times = 1): void {
     this.add(path, { kind: 'raw', status, body }, times);
+  }
+  /**
+   * While on, the platform cannot be reached: every request's connection is dropped unanswered,
+   * sockets' handshakes too (a phone without network, or the platform down).
+   */
+  unreachable(on = true): void {
+    this.cutOff = on;
+  }
+  get isUnreachable(): boolean {
+    return this.cutOff;
   }
   clear(): void {
     this.queued.clear();
@@ -126,6 +142,12 @@ export async function buildServer(
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  app.addHook('onRequest', async (req, reply) => {
+    if (!faults.isUnreachable) return;
+    reply.hijack();
+    req.raw.socket.destroy();
+  });
+
   app.addHook('preHandler', async (req) => {
     if (req.method === 'OPTIONS') return;
     const url = new URL(req.url, 'http://standin');
@@ -163,6 +185,11 @@ export async function buildServer(
       if (fault?.kind === 'stall') {
         await new Promise<void>((resolve) => faults.holdForever(resolve));
         return reply.code(503).send('');
+      }
+      if (fault?.kind === 'drop') {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
       }
       if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
       if (fault?.kind === 'raw') return reply.code(fault.status).type('text/plain').send(fault.body);

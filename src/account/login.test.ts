@@ -3,6 +3,7 @@ import { startHarness, type Harness, type HarnessOptions } from '../../tests/sup
 import { stubScreens } from '../../tests/support/stubScreens';
 import { DEFAULT_PASSWORD } from '../../standin/index';
 import { DEMO_USER_ID, DEMO_USERNAME, NO_SHOP_USERNAME } from '../../standin/seed';
+import { NO_ANSWER_TEXT } from '../frame/working';
 import { createLogin, NO_SHOP_TEXT, type LoginModel } from './login';
 
 let h: Harness;
@@ -124,12 +125,39 @@ describe('captcha', () => {
     expect(h.ctx.session.has('shopToken')).toBe(false);
   });
 
+  it('with the platform unreachable says so in place of the picture, and a tap there brings it once it answers', async () => {
+    const model = await open();
+    h.standin.faults.unreachable();
+    // What the view's picture does: its fetch fails, and the view reports it.
+    const fetchPicture = async (): Promise<boolean> => {
+      const pending = model.state.pending!;
+      const ok = await h.ctx.http.request({ method: 'GET', url: pending.url, headers: {}, timeoutMs: 5000 }).then((r) => r.status === 200, () => false);
+      if (ok) model.captchaLoaded(pending.id);
+      else model.captchaFailed(pending.id);
+      return ok;
+    };
+    model.renewCaptcha();
+    expect(await fetchPicture()).toBe(false);
+    expect([model.state.captchaFailed, model.pictures.value]).toEqual([true, []]);
+    model.renewCaptcha();
+    expect(model.state.captchaFailed).toBe(false);
+    expect(await fetchPicture()).toBe(false);
+    expect(model.state.captchaFailed).toBe(true);
+
+    h.standin.faults.unreachable(false);
+    model.renewCaptcha();
+    expect(await fetchPicture()).toBe(true);
+    expect(model.state.captchaFailed).toBe(false);
+    expect(model.pictures.value).toEqual([expect.objectContaining({ id: model.state.shown!.id, visible: true })]);
+  });
+
   it('sends the id of the picture on display, which a failed picture does not replace', async () => {
     const model = await open();
     const text = await showCaptcha(model);
     const shownId = model.state.shown!.id;
     model.renewCaptcha();
     model.captchaFailed(model.state.pending!.id);
+    expect(model.state.captchaFailed).toBe(false);
     model.renewCaptcha(); // still loading when the merchant logs in
     expect(model.pictures.value.map((p) => [p.id === shownId, p.visible])).toEqual([[true, true], [false, false]]);
 
@@ -203,6 +231,7 @@ describe('a login is all or nothing', () => {
     ['without shops', (h: Harness) => h.standin.faults.raw('/sys/user/info', record({ userId: 1001, mobile: 'm', shopList: [] })), [NO_SHOP_TEXT]],
     ['without shopList', (h: Harness) => h.standin.faults.raw('/sys/user/info', record({ userId: 1001, mobile: 'm' })), [NO_SHOP_TEXT]],
     ['of an account whose shop is not set up yet', () => undefined, [NO_SHOP_TEXT], NO_SHOP_USERNAME],
+    ['without an answer', (h: Harness) => h.standin.faults.drop('/sys/user/info'), [NO_ANSWER_TEXT]],
   ])('an account record %s takes the token back and stays on the login screen', async (_label, fault, toasts, account = DEMO_USERNAME) => {
     const model = await open();
     fault(h);
@@ -216,12 +245,14 @@ describe('a login is all or nothing', () => {
     expect(h.standin.requestsTo('/user/updateShopClientId')).toHaveLength(0);
   });
 
-  it('a login without an answer hides the indicator and stores nothing', async () => {
+  it('a login without an answer hides the indicator, says the network is poor, renews the picture and stores nothing', async () => {
     const model = await open({ settings: { APIHOSTA: 'http://127.0.0.1:9' } });
     fill(model, { account: DEMO_USERNAME, password: DEFAULT_PASSWORD, captcha: await showCaptcha(model) });
+    const usedId = model.state.shown!.id;
     await settle(model.login());
     expect(h.ui.loadings).toEqual([{ text: '正在登录中...', shown: false }]);
-    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.toasts).toEqual([NO_ANSWER_TEXT]);
+    expect(model.state.pending!.id).not.toBe(usedId);
     expect(storedLoginKeys()).toEqual([]);
   });
 });

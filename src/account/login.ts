@@ -4,6 +4,8 @@ import type { ScreenContext } from '../frame/context';
 import type { ScreenPath } from '../frame/registry';
 import { asText } from '../frame/read';
 import { isOk } from '../frame/request';
+import { FAILED_TEXT } from '../frame/recovery';
+import { NO_ANSWER_TEXT } from '../frame/working';
 import { readAccount, storeSenderKeys } from './accountRecord';
 import { registerPushClient } from '../frame/push';
 import { captchaUrl, fetchAccount, signIn } from './api';
@@ -21,6 +23,9 @@ const REQUIRED: readonly (readonly [LoginField, string])[] = [
 export const LOGGING_IN_TEXT = '正在登录中...';
 export const NO_SHOP_TEXT = '该账号未关联店铺，请联系客服';
 export const NO_ACCOUNT_TEXT = '账号信息获取失败，请重新登录';
+/** In place of a captcha picture that did not come, with the tap that asks for it again. */
+export const CAPTCHA_FAILED_TEXT = FAILED_TEXT;
+export const CAPTCHA_RETRY_TEXT = '点击重试';
 
 /** The platform wants a moment between the login and the first call with its token. */
 const ACCOUNT_DELAY_MS = 10;
@@ -43,12 +48,15 @@ export function createLogin(ctx: ScreenContext) {
     pending: undefined as CaptchaPicture | undefined,
     popupShown: false,
     xcxIsSelect: '' as string,
+    /** No picture is on display and the latest one did not come: the box says so. */
+    captchaFailed: false,
   });
   const guard = createSubmitGuard();
 
   const renewCaptcha = (): void => {
     const id = ctx.queue.getUUID();
     state.pending = { id, url: captchaUrl(ctx.config, id) };
+    state.captchaFailed = false;
   };
 
   const pause = (ms: number) => new Promise<void>((resolve) => void ctx.clock.after(ms, resolve));
@@ -69,7 +77,12 @@ export function createLogin(ctx: ScreenContext) {
     }
     const credentials = { username: state.account, password: state.password, captcha: state.captcha, uuid: state.shown?.id ?? '' };
     const answer = await withLoading(ctx.ui, LOGGING_IN_TEXT, () => signIn(ctx.api, credentials));
-    if (!answer.answered) return;
+    if (!answer.answered) {
+      // The platform may have had the attempt, and spent its captcha, before the answer was lost.
+      renewCaptcha();
+      ctx.queue.showToast(NO_ANSWER_TEXT);
+      return;
+    }
     const token = asText(answer.body.token);
     if (!isOk(answer) || !token) {
       // The platform spends a captcha on every attempt.
@@ -82,7 +95,7 @@ export function createLogin(ctx: ScreenContext) {
     await pause(ACCOUNT_DELAY_MS);
     const info = await fetchAccount(ctx.api);
     if (!isOk(info)) {
-      abandon(info.msg);
+      abandon(info.answered ? info.msg : NO_ANSWER_TEXT);
       return;
     }
     const record = readAccount(info.body);
@@ -137,9 +150,11 @@ export function createLogin(ctx: ScreenContext) {
       state.shown = state.pending;
       state.pending = undefined;
     },
-    /** ...or that it failed: the previous picture stays. */
+    /** ...or that it failed: the previous picture stays, and without one the box says so. */
     captchaFailed(id: string): void {
-      if (state.pending?.id === id) state.pending = undefined;
+      if (state.pending?.id !== id) return;
+      state.pending = undefined;
+      state.captchaFailed = state.shown === undefined;
     },
     /** "立即登录", and the keyboard's confirm key in the password and captcha fields. */
     login: (): Promise<void> => guard.run(signInOnce).then(() => undefined),

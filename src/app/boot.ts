@@ -5,6 +5,7 @@ import { fetchModule } from '../frame/later';
 import type { Navigator } from '../frame/navigator';
 import type { Stored, StoragePort } from '../frame/ports';
 import { createQueue } from '../frame/queue';
+import { createAnswerSignal } from '../frame/recovery';
 import { MINE_TAB } from '../frame/tabBar';
 import { ENTRY_SCREEN, LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { createRequest } from '../frame/request';
@@ -57,12 +58,14 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, later: ()
   session.onEnd(() => handOver.clear());
   // Earlier builds left these on the phone's disk.
   for (const key of HAND_OVER_KEYS) session.remove(key);
+  const answers = createAnswerSignal();
   const api = createRequest({
     http: adapters.http,
     config,
     session,
     ui: adapters.ui,
     toLogin: () => void nav.replace(LOGIN_SCREEN),
+    onAnswer: answers.heard,
   });
   const { storage: _storage, webConfig: _webConfig, ...first } = adapters;
   let firstScreenDrawn!: () => void;
@@ -73,7 +76,7 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, later: ()
   const afterFirstScreen = (work: () => void): void => void joined.then(work);
   // Whole once the later ports have joined: only the first screen is built before, and it reaches
   // them only from work it puts off with afterFirstScreen.
-  const ctx = { ...first, api, session, queue, nav, config, tabBar, handOver, afterFirstScreen } as ScreenContext;
+  const ctx = { ...first, api, session, queue, nav, config, tabBar, handOver, answers, afterFirstScreen } as ScreenContext;
   shell.attach(ctx, (path) =>
     path === ENTRY_SCREEN ? moduleOf(path, loaders) : Promise.all([moduleOf(path, loaders), joined]).then(([module]) => module),
   );

@@ -6,6 +6,7 @@ import type {
   NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
+import type { AnswerSignal } from './recovery';
 import type { Request } from './request';
 import type { SessionStore } from './session';
 import type { TabBar } from './tabBar';
@@ -51,6 +52,8 @@ export interface ScreenContext extends DevicePorts {
   tabBar: TabBar;
   /** What one screen leaves for the next, in memory only, read once. */
   handOver: HandOver;
+  /** Hears every answer of the platform: a screen whose load got none loads again at the next. */
+  answers: AnswerSignal;
   /**
    * Runs `work` once the first screen is drawn and the later ports have joined, or soon if they
    * have: what no first screen draws is fetched after it, so the merchant does not wait for it.

@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import { asNumber, asRecord, type Row } from './read';
 import { isOk, type Answer } from './request';
 
-/** The placeholder of a list whose first page failed, and its control that loads it again. */
-export const FAILED_TEXT = '加载失败';
-export const RETRY_TEXT = '重新加载';
+// The placeholder of a list whose first page failed, and its control that loads it again.
+export { FAILED_TEXT, RETRY_TEXT } from './recovery';
 
 /** One page as the screen's request read it; undefined when refused or unanswered. */
 export interface PageRows<T> {

@@ -53,13 +53,23 @@ function aClient(settings: Settings = distinctBases()) {
   const session = createSessionStore(memoryStorage());
   const ui = recordingUi();
   let toLogin = 0;
-  const api = createRequest({ http: createFetchHttp(), config: createConfig(settings, () => undefined), session, ui, toLogin: () => void (toLogin += 1) });
+  let answers = 0;
+  const api = createRequest({
+    http: createFetchHttp(),
+    config: createConfig(settings, () => undefined),
+    session,
+    ui,
+    toLogin: () => void (toLogin += 1),
+    onAnswer: () => void (answers += 1),
+  });
   for (const key of [...LOGIN_KEYS, ...SURVIVORS]) session.set(key, `${key}-value`);
   return {
     api,
     session,
     ui,
     logins: () => toLogin,
+    /** How many answers the client told of. */
+    answers: () => answers,
     /** Stores a valid token; answers it. */
     signIn(): string {
       const token = standin.account.issueToken();
@@ -242,6 +252,23 @@ describe('no answer', () => {
     expect(await client.api.postJsonA(PATH, { a: 1 })).toMatchObject({ answered: false, code: undefined });
     expect(client.session.has('shopToken')).toBe(true);
     expect(client.ui.modals).toHaveLength(0);
+  });
+});
+
+describe('the answers told', () => {
+  it('tells of every answer, a refusal or a 401 alike, and of no call that was not sent or got none', async () => {
+    const client = aClient();
+    standin.faults.unreachable();
+    await client.api.get(PATH);
+    await client.api.get('/app/shop/shopEarnings', { shopId: '' });
+    expect(client.answers()).toBe(0);
+    standin.faults.unreachable(false);
+    standin.faults.refuse(PATH);
+    await client.api.get(PATH);
+    client.signIn();
+    standin.faults.raw(PATH, JSON.stringify({ code: 401, msg: 'expired' }));
+    await client.api.getA(PATH);
+    expect(client.answers()).toBe(2);
   });
 });
 

@@ -123,6 +123,8 @@ export interface RequestDeps {
   ui: UiPort;
   /** Replaces the current screen by the login screen. */
   toLogin: () => void;
+  /** Told of every answer that arrived, whatever its code (`AnswerSignal.heard`). */
+  onAnswer?: () => void;
 }
 
 /**
@@ -132,7 +134,7 @@ export interface RequestDeps {
  * nothing: a late answer never ends the next merchant's session nor raises a second dialog.
  */
 
-export function createRequest({ http, config, session, ui, toLogin }: RequestDeps): Request {
+export function createRequest({ http, config, session, ui, toLogin, onAnswer }: RequestDeps): Request {
   // Polls keep firing with a dead token: one dialog at a time, never a stack of them.
   let loginDialogOpen = false;
 
@@ -174,6 +176,7 @@ export function createRequest({ http, config, session, ui, toLogin }: RequestDep
     } catch {
       return NO_ANSWER;
     }
+    onAnswer?.();
     if (answer.code === 401 && sendsToken && token) loginInvalid(token);
     return answer;
   };

@@ -514,3 +514,81 @@ describe('the open/closed switch without an answer', () => {
     expect([model.shopSwitching.value, model.shopOpen.value, h.ui.toasts]).toEqual([false, wasOpen, [NO_ANSWER_TEXT]]);
   });
 });
+
+describe('a stored login opened without network', () => {
+  /** A logged-in phone whose platform cannot be reached when the home screen first shows. */
+  async function offlineStart() {
+    const h = await startHarness({ loaders: stubScreens() });
+    const t = tracked(h.ctx);
+    cleanups.push(async () => {
+      announcerOf(t.ctx).stop();
+      shiftOf(t.ctx).stop();
+      await h.close();
+    });
+    await h.login();
+    await h.nav.start();
+    h.standin.faults.unreachable();
+    const model = createDashboard(t.ctx);
+    model.onLoad();
+    await model.onShow();
+    await vi.waitFor(() => expect(model.readiness.value?.pending).toBeUndefined());
+    return { h, t, model };
+  }
+
+  it('shows the failed state, not "匿名" and zeros, and loads again by itself once a poll is answered', async () => {
+    const { h, t, model } = await offlineStart();
+    expect([model.failed.value, model.state.loggedOut]).toEqual([true, false]);
+    // The announcer's ticks get no answer either: nothing changes.
+    h.clock.advance(10000);
+    await t.settled();
+    expect(model.failed.value).toBe(true);
+
+    h.standin.faults.unreachable(false);
+    const before = h.standin.requestsTo(ACCOUNT_PATH).length;
+    h.clock.advance(10000);
+    await vi.waitFor(() => expect(model.state.name).toBe(SHOP_NAME));
+    await t.settled();
+    expect(model.failed.value).toBe(false);
+    expect(model.state.shop).toBeDefined();
+    expect(model.state.figures.sumCountOrder).not.toBe('0');
+    // Once, not once per answer of its own reload.
+    expect(h.standin.requestsTo(ACCOUNT_PATH).length - before).toBe(1);
+
+    // What the platform gave stays up when a later show gets no answer.
+    h.standin.faults.unreachable();
+    await model.onShow();
+    expect([model.failed.value, model.state.name]).toEqual([false, SHOP_NAME]);
+  });
+
+  it('loads again when the page is seen again, but not while another screen is shown', async () => {
+    const { h, model } = await offlineStart();
+    h.standin.faults.unreachable(false);
+    model.onHide();
+    const before = h.standin.requestsTo(ACCOUNT_PATH).length;
+    await h.ctx.api.get('/app/common/type/307');
+    expect(h.standin.requestsTo(ACCOUNT_PATH).length).toBe(before);
+    expect(model.failed.value).toBe(true);
+
+    // Shown again, the phone locked meanwhile: its return to the front is enough.
+    h.standin.faults.unreachable();
+    await model.onShow();
+    h.devices.visibility.set(false);
+    h.standin.faults.unreachable(false);
+    h.devices.visibility.set(true);
+    await vi.waitFor(() => expect(model.state.name).toBe(SHOP_NAME));
+    expect(model.failed.value).toBe(false);
+  });
+
+  it('a tap on "重新加载" loads again, and a logout leaves the logged-out screen, not the failed one', async () => {
+    const { h, model } = await offlineStart();
+    await model.retry();
+    expect(model.failed.value).toBe(true);
+    h.standin.faults.unreachable(false);
+    await model.retry();
+    expect([model.failed.value, model.state.name]).toEqual([false, SHOP_NAME]);
+
+    h.standin.faults.unreachable();
+    h.ctx.session.end();
+    expect([model.failed.value, model.state.loggedOut]).toEqual([false, true]);
+  });
+});

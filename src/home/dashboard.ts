@@ -9,7 +9,8 @@ import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asRecord, asText, figure, idText } from '../frame/read';
 import { fetchModule } from '../frame/later';
-import { isOk } from '../frame/request';
+import { createRecovery } from '../frame/recovery';
+import { isOk, type Answer } from '../frame/request';
 import type { InlineIconName } from '../frame/views/inlineIcons';
 import { createWorking, refusalText } from '../frame/working';
 import type { Companion } from './companion';
@@ -166,24 +167,31 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
   const shopId = () => idText(ctx.session.get('shopId'));
   const loggedIn = () => ctx.session.has('userId');
 
-  const loadFigures = async (): Promise<void> => {
-    if (shopId() === '') return;
+  const reached = (part: 'figures' | 'shop' | 'account' | 'lock', answer: Answer): boolean => recovery.reached(part, answer);
+
+  const loadFigures = async (): Promise<boolean> => {
+    if (shopId() === '') return true;
     const current = fresh(nextFigures);
     const answer = await fetchHomeFigures(ctx.api, shopId(), { startTime: state.startDate, endTime: state.endDate });
-    if (isOk(answer) && current()) state.figures = readFigures(answer.data);
+    if (!current()) return true;
+    if (isOk(answer)) state.figures = readFigures(answer.data);
+    return reached('figures', answer);
   };
 
-  const loadShop = async (): Promise<void> => {
-    if (shopId() === '') return;
+  const loadShop = async (): Promise<boolean> => {
+    if (shopId() === '') return true;
     const current = fresh(nextShop);
     const answer = await fetchShop(ctx.api, shopId());
-    if (isOk(answer) && current()) state.shop = readShop(answer.data);
+    if (!current()) return true;
+    if (isOk(answer)) state.shop = readShop(answer.data);
+    return reached('shop', answer);
   };
 
-  const loadAccount = async (): Promise<void> => {
+  const loadAccount = async (): Promise<boolean> => {
     const current = fresh(nextAccount);
     const answer = await fetchAccount(ctx.api);
-    if (!isOk(answer) || !current()) return;
+    if (!current()) return true;
+    if (!isOk(answer)) return reached('account', answer);
     const account = readAccount(answer.body);
     const shop = account.shopList[0];
     state.name = shop?.shopName || ANONYMOUS_NAME;
@@ -194,19 +202,33 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     // Categories and spec templates title themselves with this: the shop's name, not the person's.
     if (shop?.shopName) ctx.session.set('shopUserName', shop.shopName);
     storeSenderKeys(ctx.session, account);
+    return reached('account', answer);
   };
 
-  const loadLock = async (): Promise<void> => {
-    if (shopId() === '') return;
+  const loadLock = async (): Promise<boolean> => {
+    if (shopId() === '') return true;
     const current = fresh(nextLock);
     const answer = await fetchLockSummary(ctx.api, shopId(), asText(ctx.session.get('mobile')), state.today);
-    if (!isOk(answer) || !current() || answer.data === undefined || answer.data === null) return;
-    const data = asRecord(answer.data);
-    state.lock = { shopLockMoney: figure(data.shopLockMoney), shopLockUserCount: figure(data.shopLockUserCount), shopLockMoneyToday: figure(data.shopLockMoneyToday) };
+    if (!current()) return true;
+    if (isOk(answer) && answer.data !== undefined && answer.data !== null) {
+      const data = asRecord(answer.data);
+      state.lock = { shopLockMoney: figure(data.shopLockMoney), shopLockUserCount: figure(data.shopLockUserCount), shopLockMoneyToday: figure(data.shopLockMoneyToday) };
+    }
+    return reached('lock', answer);
   };
+
+  /** A show's requests, side by side; false when one got no answer and nothing true stands in its place. */
+  const loadAll = async (): Promise<boolean> => {
+    const outcomes = await Promise.all([loadLock(), loadAccount(), loadFigures(), loadShop()]);
+    return outcomes.every(Boolean);
+  };
+  // A login whose loads got no answer is still a login: not "匿名" and zeros, but the failed
+  // state, loaded again at the platform's next answer or when the page is seen again.
+  const recovery = createRecovery(ctx, loadAll);
 
   const showLoggedOut = (): void => {
     epoch += 1;
+    recovery.reset();
     state.loggedOut = true;
     // Nothing of the last shop stays for the next person at the counter: not its name, not its range.
     state.name = ANONYMOUS_NAME;
@@ -278,18 +300,26 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
       state.today = formatDay(ctx.clock.now());
       if (loggedIn()) void loadFigures();
     },
-    onShow(): void {
+    /** The show's loads got no answer: the figures on screen would be no one's. */
+    failed: computed(() => !state.loggedOut && recovery.state.failed),
+    /** The failed state's control works on itself while its load is out. */
+    retrying: computed(() => recovery.state.loading),
+    retry: () => recovery.retry(),
+
+    onShow(): Promise<void> {
+      recovery.shown();
       if (!loggedIn()) {
         showLoggedOut();
-        return;
+        return Promise.resolve();
       }
-      void loadLock();
       state.loggedOut = false;
-      void loadAccount();
-      void loadFigures();
-      if (shopId() !== '') void loadShop();
+      const loaded = recovery.load();
       wanted = true;
       beginShift();
+      return loaded;
+    },
+    onHide(): void {
+      recovery.hidden();
     },
 
     /** The last day the picker offers: today, since no figures exist for days to come. */

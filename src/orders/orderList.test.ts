@@ -109,13 +109,17 @@ describe('the end of a session', () => {
     await model.chooseTab(2);
     expect(model.list.rows.length).toBeGreaterThan(0);
     h.ctx.session.end();
-    expect([model.list.rows, model.state.counts, model.empty.value]).toEqual([[], { statu6: '0', statu3: '0' }, true]);
+    // Not "暂无内容", as if the shop had no orders: a login is needed.
+    expect([model.list.rows, model.state.counts, model.empty.value, model.loggedOut.value, model.bubbleShown.value]).toEqual([[], { statu6: '0', statu3: '0' }, false, true, false]);
     const before = h.standin.requests.length;
     model.onHide();
     await model.onShow();
     await model.chooseTab(1);
     await model.onReachBottom();
     expect(h.standin.requests.slice(before)).toEqual([]);
+    // The placeholder's control leads to the login.
+    await model.openLogin();
+    expect(h.nav.current()?.entry.path).toBe('pages/my/loginphone');
   });
 
   it('an answer that lands after the logout shows nothing of the old shop', async () => {

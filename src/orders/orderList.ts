@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { LOGIN_SCREEN } from '../frame/registry';
 import { createPagedList, listPage, type LoadOutcome, type PageRows } from '../frame/pagedList';
 import { asNumber, idText, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
@@ -290,6 +291,8 @@ export function createOrderList(ctx: ScreenContext) {
     return reload();
   };
 
+  /** No shop stored: nothing is asked, and the list says a login is needed rather than "暂无内容". */
+  const loggedOut = computed(() => state.answered && idText(state.shopId) === '');
   const onPickupList = () => state.shown && state.orderType === 1;
 
   /** One batch from first to last request; each order waits for the answer of the one before. */
@@ -331,8 +334,11 @@ export function createOrderList(ctx: ScreenContext) {
     refundFaded: (card: OrderCard) => state.fadedRefunds.has(card.key),
     /** The card's action whose request is out, '' when none: its button shows it works. */
     workingOn: (card: OrderCard): ActionId | '' => card.actions.find((a) => working.is(actionKey(a, card.order)))?.id ?? '',
-    empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed),
-    bubbleShown: computed(() => onPickupList()),
+    loggedOut,
+    empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed && !loggedOut.value),
+    // Logged out there are no orders to run a batch on.
+    bubbleShown: computed(() => onPickupList() && !loggedOut.value),
+    openLogin: () => ctx.nav.open(LOGIN_SCREEN),
     bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
 
     chooseType(type: OrderType) {

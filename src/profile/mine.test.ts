@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked } from '../../tests/support/tracked';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
+import { startLifecycle, UNREAD_POLL_MS } from '../frame/lifecycle';
 import { DEMO_SHOP_ID, OTHER_USERNAME } from '../../standin/seed';
 import { createMine, DEPOSIT_FIRST_TEXT, MINE_MENU, type MineModel } from './mine';
 
@@ -155,6 +156,24 @@ describe('Mine hub', () => {
     await t.settled();
     expect(['userId', 'shopId', 'shopUserName', 'cashDeposit'].filter((k) => h.ctx.session.has(k as 'userId'))).toEqual([]);
     expect(model.state.shopName).toBe('匿名');
+  });
+
+  it('opened without network shows the failed state, not "匿名" and zeros, and loads by itself at the next answered poll', async () => {
+    h = await startHarness({ loaders: stubScreens() });
+    await h.login();
+    h.standin.faults.unreachable();
+    const lifecycle = startLifecycle(h.ctx);
+    const { model } = await hub(h);
+    expect([model.failed.value, model.state.loggedIn]).toEqual([true, true]);
+    await lifecycle.idle();
+
+    h.standin.faults.unreachable(false);
+    h.clock.advance(UNREAD_POLL_MS);
+    await vi.waitFor(() => expect(model.state.shopName).toBe('鲜味小厨（长宁店）'));
+    expect(model.failed.value).toBe(false);
+    expect(model.state.figures.total).not.toBe('0');
+    expect(h.storage.get('cashDeposit')).toBe(500);
+    lifecycle.stop();
   });
 
   it('a refused answer leaves the figures and names as they were', async () => {

@@ -7,7 +7,8 @@ import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asNumber, asRecord, asText, idText } from '../frame/read';
 import { money } from '../money/amount';
-import { isOk } from '../frame/request';
+import { createRecovery } from '../frame/recovery';
+import { isOk, type Answer } from '../frame/request';
 import { fetchShopEarnings, fetchShopMessage } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
@@ -80,21 +81,21 @@ export function createMine(ctx: ScreenContext) {
   };
 
   let showing = 0;
-  // Logout or a 401: nothing of the last shop stays on the hub, nor lands after.
-  ctx.session.onEnd(() => {
-    showing += 1;
-    reset();
-  });
+  const reached = (part: 'account' | 'deposit' | 'earnings', answer: Answer): boolean => recovery.reached(part, answer);
 
-  const refresh = (token: string): void => {
+  /** The showing's three requests, side by side; false when one got no answer and nothing true stands in its place. */
+  const refresh = async (): Promise<boolean> => {
+    const token = asText(ctx.session.get('shopToken'));
+    if (!token) return true;
     const mine = (showing += 1);
     // An answer counts only for the latest showing and while the same login is stored:
     // one that lands after a logout must not write the old account back.
     const current = () => mine === showing && ctx.session.get('shopToken') === token;
     const shopId = ctx.session.get('shopId');
 
-    void fetchAccount(ctx.api).then((answer) => {
-      if (!isOk(answer) || !current()) return;
+    const account = fetchAccount(ctx.api).then((answer) => {
+      if (!current()) return true;
+      if (!isOk(answer)) return reached('account', answer);
       const record = readAccount(answer.body);
       const shop = record.shopList[0];
       if (shop) {
@@ -111,27 +112,44 @@ export function createMine(ctx: ScreenContext) {
         ctx.session.set('zhiFuBaoName', record.userEntity.zhiFuBaoName);
       }
       storeSenderKeys(ctx.session, record);
+      return reached('account', answer);
     });
 
     // A login without its shop yet: the account answer stores it for the next showing.
-    if (idText(shopId) === '') return;
+    if (idText(shopId) === '') return account;
 
-    void fetchShopMessage(ctx.api, shopId).then((answer) => {
-      if (!isOk(answer) || !current()) return;
-      ctx.session.set('cashDeposit', readShop(answer.data).cashDeposit);
+    const deposit = fetchShopMessage(ctx.api, shopId).then((answer) => {
+      if (!current()) return true;
+      if (isOk(answer)) ctx.session.set('cashDeposit', readShop(answer.data).cashDeposit);
+      return reached('deposit', answer);
     });
 
-    void fetchShopEarnings(ctx.api, shopId).then((answer) => {
-      if (!isOk(answer) || !current()) return;
-      const data = asRecord(answer.data);
-      state.figures = {
-        total: money(data.shopAllEarnings),
-        day: money(data.shopEarningsDay),
-        month: money(data.shopEarningsMonth),
-        withdrawn: money(data.cashMoney),
-      };
+    const earnings = fetchShopEarnings(ctx.api, shopId).then((answer) => {
+      if (!current()) return true;
+      if (isOk(answer)) {
+        const data = asRecord(answer.data);
+        state.figures = {
+          total: money(data.shopAllEarnings),
+          day: money(data.shopEarningsDay),
+          month: money(data.shopEarningsMonth),
+          withdrawn: money(data.cashMoney),
+        };
+      }
+      return reached('earnings', answer);
     });
+    return (await Promise.all([account, deposit, earnings])).every(Boolean);
   };
+  // A login whose answers did not come is still a login: the failed state, not "匿名" and zeros,
+  // loaded again at the platform's next answer or when the page is seen again.
+  const recovery = createRecovery(ctx, refresh);
+
+  const loggedOut = (): void => {
+    showing += 1;
+    recovery.reset();
+    reset();
+  };
+  // Logout or a 401: nothing of the last shop stays on the hub, nor lands after.
+  ctx.session.onEnd(loggedOut);
 
   const depositGate = async (): Promise<boolean> => {
     if (!(await loginGate(ctx, state.loggedIn, 'ask'))) return false;
@@ -168,17 +186,23 @@ export function createMine(ctx: ScreenContext) {
     onLoad(): void {
       state.xcxIsSelect = ctx.session.get('XCXIsSelect') || '是';
     },
-    onShow(): void {
-      const token = asText(ctx.session.get('shopToken'));
-      if (!token) {
-        showing += 1;
-        reset();
-        return;
+    /** The showing's requests got no answer: the names and figures on screen would be no one's. */
+    failed: computed(() => state.loggedIn && recovery.state.failed),
+    /** The failed state's control; a tap while the load is out asks nothing more. */
+    retry: () => recovery.retry(),
+    onShow(): Promise<void> {
+      recovery.shown();
+      if (!asText(ctx.session.get('shopToken'))) {
+        loggedOut();
+        return Promise.resolve();
       }
       const count = ctx.session.get('messageCount');
       state.messageCount = typeof count === 'number' ? count : '';
       state.loggedIn = true;
-      refresh(token);
+      return recovery.load();
+    },
+    onHide(): void {
+      recovery.hidden();
     },
     openEntry,
     /** The shop picture acts as "店铺管理". */

@@ -50,6 +50,40 @@ describe('account journey', () => {
     expect(await page.evaluate(() => localStorage.getItem('orvanta:shopToken'))).toBeNull();
   });
 
+  it('with the platform unreachable the login says so, for its captcha in place of the picture and for the login itself', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    standin.faults.unreachable();
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const retryCaptcha = page.getByRole('button', { name: '图片验证码加载失败，点击重试' });
+    await retryCaptcha.waitFor();
+    expect(await retryCaptcha.textContent()).toContain('加载失败');
+
+    await page.getByPlaceholder('请输入账号').fill(DEMO_USERNAME);
+    await page.getByPlaceholder('请输入密码').fill(DEFAULT_PASSWORD);
+    await page.getByPlaceholder('请输入图片验证码').fill('abcd');
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await page.locator('.van-toast', { hasText: '网络较差，请稍后再试' }).waitFor();
+
+    // Back on the network, a tap brings the picture, and the login goes through.
+    standin.faults.unreachable(false);
+    await retryCaptcha.click();
+    await logIn(page);
+    await page.getByText('鲜味小厨（长宁店）').waitFor();
+    expect(await screenTitle(page).textContent()).toBe('我的');
+  });
+
+  it('the orders tab logged out asks for a login, not "暂无内容", and leads to it', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await tab(page, '订单').click();
+    await page.getByText('您还未登录,请先登录').waitFor();
+    expect(await page.getByText('暂无内容').count()).toBe(0);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('商户登录体验更多功能').waitFor();
+  });
+
   it('a token that expires mid-session leads back to the login screen', async () => {
     journey = await startJourney();
     const { page } = journey;

@@ -100,7 +100,8 @@ describe('the orders tab', () => {
     const after = standin.requests.length;
 
     await page.locator('.tabbar__item', { hasText: '订单' }).click();
-    await orders(page).getByText('暂无内容').waitFor();
+    // Not "暂无内容", as if the shop had no orders: a login is needed.
+    await orders(page).getByText('您还未登录,请先登录').waitFor();
     expect(await orders(page).locator('.card').count()).toBe(0);
     expect(await orders(page).textContent()).not.toContain(paid.orderNumber);
     await page.locator('.tabbar__item', { hasText: '首页' }).click();

@@ -32,6 +32,8 @@ export interface ScreenInstance<V = unknown> {
 export interface ScreenBuild<V = unknown> {
   model: ScreenHooks;
   view: V;
+  /** Ends what the model's factory made to live with the screen (its polls); run after its unload. */
+  dispose?: () => void;
 }
 
 export type ScreenFactory<V> = (entry: ScreenEntry, query: ScreenQuery) => Promise<ScreenBuild<V>> | ScreenBuild<V>;
@@ -98,6 +100,7 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   let chain: Promise<void> = Promise.resolve();
   // Paths being opened: a second tap before the first screen is up opens nothing more.
   const opening = new Set<string>();
+  const disposers = new WeakMap<ScreenInstance<V>, () => void>();
 
   const run = (hook: () => unknown): void => {
     try {
@@ -118,8 +121,10 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   const current = () => stack[stack.length - 1] ?? tabOf(currentTab.value);
 
   const create = async (entry: ScreenEntry, query: ScreenQuery): Promise<ScreenInstance<V>> => {
-    const { model, view } = await build(entry, query);
-    return markRaw({ key: nextKey++, entry, query, model, view, toTop: ref(0) });
+    const { model, view, dispose } = await build(entry, query);
+    const instance = markRaw({ key: nextKey++, entry, query, model, view, toTop: ref(0) });
+    if (dispose) disposers.set(instance, dispose);
+    return instance;
   };
 
   const loadAndShow = (instance: ScreenInstance<V>): void => {
@@ -127,9 +132,15 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
     run(() => instance.model.onShow?.());
   };
 
+  const unload = (instance: ScreenInstance<V>): void => {
+    run(() => instance.model.onUnload?.());
+    const dispose = disposers.get(instance);
+    if (dispose) run(dispose);
+  };
+
   const unloadTop = (): void => {
     const top = stack.pop();
-    if (top) run(() => top.model.onUnload?.());
+    if (top) unload(top);
   };
 
   const popAndShow = (count: number): void => {
@@ -199,7 +210,7 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
         if (at < 0) return;
         const wasTop = at === stack.length - 1;
         stack.splice(at, 1);
-        run(() => instance.model.onUnload?.());
+        unload(instance);
         const shown = current();
         if (wasTop && shown) run(() => shown.model.onShow?.());
       }),

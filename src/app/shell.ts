@@ -1,3 +1,4 @@
+import { effectScope } from 'vue';
 import { createNavigator, type Navigator } from '../frame/navigator';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenPath } from '../frame/registry';
@@ -25,7 +26,15 @@ export function createShell(onError?: (error: unknown) => void): Shell {
     async build(entry) {
       const { ctx, moduleOf } = await wired;
       const module = await moduleOf(entry.path as ScreenPath);
-      return { model: module.create(ctx), view: module.view };
+      // The factory runs in the screen's own scope: what it makes to live with the screen ends at its unload.
+      const scope = effectScope(true);
+      try {
+        const model = scope.run(() => module.create(ctx))!;
+        return { model, view: module.view, dispose: () => scope.stop() };
+      } catch (error) {
+        scope.stop();
+        throw error;
+      }
     },
     onError,
   });

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { askBeforeLeaving } from '../frame/leaving';
 import type { ScreenQuery } from '../frame/navigator';
 import { asCommaList, asList, commaListFault, asRecord, asText, cutText, type Row } from '../frame/read';
 import { isOk, type Answer } from '../frame/request';
@@ -115,6 +116,12 @@ export function createPublishGoods(ctx: ScreenContext) {
 
   const toast = (text: string, durationMs?: number): void => ctx.ui.toast(text, { icon: 'none', durationMs });
 
+  // The form as it came (empty, or the goods as loaded); the category's name follows its id.
+  const snapshot = (): string => JSON.stringify([{ ...form, classifyName: '' }, labels, pictures, details, state.specType, state.attr, state.sku]);
+  const baseline = ref(snapshot());
+  /** Something was changed and not saved: leaving would lose it. */
+  const edited = computed(() => !state.leaving && snapshot() !== baseline.value);
+
   // SKU requests: only the latest one's answer is applied, so a list made for "1" never stays
   // under a price of "12"; submitting and "修改价格" wait until it has come.
   let skuSeq = 0;
@@ -207,6 +214,7 @@ export function createPublishGoods(ctx: ScreenContext) {
     state.specType = state.attr.length === 0 ? 1 : 2;
     state.loadedType = state.specType;
     state.loaded = true;
+    baseline.value = snapshot();
     await Promise.all([loadCategories(), loadTemplates()]);
   };
 
@@ -283,6 +291,8 @@ export function createPublishGoods(ctx: ScreenContext) {
     }),
     selectedTemplate: computed(selectedTemplate),
     cover: computed(() => (form.goodsCover ? [form.goodsCover] : [])),
+    edited,
+    beforeLeave: askBeforeLeaving(ctx.ui, () => edited.value),
 
     async onLoad(query: ScreenQuery): Promise<void> {
       // A list left by an earlier publishing screen is not this goods'.

@@ -2,8 +2,8 @@ import type { ScreenContext } from './context';
 import { readSetting } from './platformSetting';
 import { registerPushClient } from './push';
 import { asNumber } from './read';
+import { applicationPoll } from './polls';
 import { isOk } from './request';
-import { sessionLive } from './session';
 import { MINE_TAB } from './tabBar';
 import { runUpdateProcedure } from './updates';
 
@@ -45,8 +45,8 @@ function unreadPoll(ctx: LifecycleContext): () => Promise<void> {
   // A slow answer must not be overtaken by the next tick's, nor pile requests up.
   let inFlight = false;
   return async () => {
-    // Logged out, or a login without its shop yet: nothing to ask for.
-    if (inFlight || !sessionLive(ctx.session) || !ctx.session.has('shopId')) return;
+    // A login without its shop yet: nothing to ask for.
+    if (inFlight || !ctx.session.has('shopId')) return;
     inFlight = true;
     try {
       const answer = await ctx.api.get(UNREAD_COUNT_PATH, { shopId: ctx.session.get('shopId') });
@@ -74,7 +74,8 @@ async function refreshSelectFlag(ctx: LifecycleContext): Promise<void> {
 export function startLifecycle(ctx: LifecycleContext): Lifecycle {
   const work = backgroundWork();
   const poll = unreadPoll(ctx);
-  const stopPoll = ctx.clock.every(UNREAD_POLL_MS, () => work.run(poll));
+  const unread = applicationPoll(ctx, () => work.run(poll));
+  unread.every(UNREAD_POLL_MS);
   work.run(() => ctx.app.lockPortrait());
   work.run(() => runUpdateProcedure(ctx));
   const foreground = (): void => {
@@ -90,7 +91,7 @@ export function startLifecycle(ctx: LifecycleContext): Lifecycle {
   }
   return {
     stop() {
-      stopPoll();
+      unread.stop();
       stopForeground();
     },
     idle: work.idle,

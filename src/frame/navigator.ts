@@ -16,6 +16,11 @@ export interface ScreenHooks {
   onReachBottom?(): void | Promise<void>;
   /** The screen's content ends inside its body (nothing to scroll): a paged list loads its next page, if any. */
   onFill?(): void | Promise<unknown>;
+  /**
+   * The back guard: asked before the merchant's own back (the bar's arrow, the browser's back)
+   * leaves the screen, which stays when it resolves false. A back after a save never asks.
+   */
+  beforeLeave?(): boolean | Promise<boolean>;
 }
 
 export interface ScreenInstance<V = unknown> {
@@ -32,6 +37,8 @@ export interface ScreenInstance<V = unknown> {
 export interface ScreenBuild<V = unknown> {
   model: ScreenHooks;
   view: V;
+  /** Ends what the model's factory made to live with the screen (its polls); run after its unload. */
+  dispose?: () => void;
 }
 
 export type ScreenFactory<V> = (entry: ScreenEntry, query: ScreenQuery) => Promise<ScreenBuild<V>> | ScreenBuild<V>;
@@ -56,6 +63,12 @@ export interface Navigator<V = unknown> {
   switchTab(path: ScreenPath, options?: { fromTop?: boolean }): Promise<void>;
   /** Closes `count` screens; on a tab screen it leaves the application. */
   back(count?: number): Promise<void>;
+  /**
+   * The merchant's back (the bar's arrow, the browser's back): the top screen's `beforeLeave`
+   * is asked first, one question at a time, and the screen is left only if it agrees and is
+   * still on top by then.
+   */
+  merchantBack(): Promise<void>;
   /** Closes one given screen wherever it stands in the stack. */
   close(instance: ScreenInstance<V>): Promise<void>;
   /** The stacked screen whose model this is, if it is still open. */
@@ -98,6 +111,9 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   let chain: Promise<void> = Promise.resolve();
   // Paths being opened: a second tap before the first screen is up opens nothing more.
   const opening = new Set<string>();
+  const disposers = new WeakMap<ScreenInstance<V>, () => void>();
+  // Screens whose back guard is asking: a second back meanwhile asks nothing more.
+  const asking = new WeakSet<ScreenInstance<V>>();
 
   const run = (hook: () => unknown): void => {
     try {
@@ -118,8 +134,10 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   const current = () => stack[stack.length - 1] ?? tabOf(currentTab.value);
 
   const create = async (entry: ScreenEntry, query: ScreenQuery): Promise<ScreenInstance<V>> => {
-    const { model, view } = await build(entry, query);
-    return markRaw({ key: nextKey++, entry, query, model, view, toTop: ref(0) });
+    const { model, view, dispose } = await build(entry, query);
+    const instance = markRaw({ key: nextKey++, entry, query, model, view, toTop: ref(0) });
+    if (dispose) disposers.set(instance, dispose);
+    return instance;
   };
 
   const loadAndShow = (instance: ScreenInstance<V>): void => {
@@ -127,9 +145,15 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
     run(() => instance.model.onShow?.());
   };
 
+  const unload = (instance: ScreenInstance<V>): void => {
+    run(() => instance.model.onUnload?.());
+    const dispose = disposers.get(instance);
+    if (dispose) run(dispose);
+  };
+
   const unloadTop = (): void => {
     const top = stack.pop();
-    if (top) run(() => top.model.onUnload?.());
+    if (top) unload(top);
   };
 
   const popAndShow = (count: number): void => {
@@ -193,13 +217,30 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
         }
         popAndShow(count);
       }),
+    async merchantBack() {
+      const top = stack[stack.length - 1];
+      if (!top?.model.beforeLeave) return nav.back();
+      if (asking.has(top)) return;
+      asking.add(top);
+      // The question waits outside the chain of operations, so a session's end is never held up by it.
+      let leave = true;
+      try {
+        leave = await top.model.beforeLeave();
+      } catch (error) {
+        // A broken guard must not keep the merchant on the screen.
+        onError?.(error);
+      } finally {
+        asking.delete(top);
+      }
+      if (leave) await nav.backFrom(top.model);
+    },
     close: (instance) =>
       serial(async () => {
         const at = stack.indexOf(instance);
         if (at < 0) return;
         const wasTop = at === stack.length - 1;
         stack.splice(at, 1);
-        run(() => instance.model.onUnload?.());
+        unload(instance);
         const shown = current();
         if (wasTop && shown) run(() => shown.model.onShow?.());
       }),

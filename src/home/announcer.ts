@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { SPEECH_NOT_FAILED, type Cancel, type SpeechResult } from '../frame/ports';
 import { asList, asNumber, asRecord, asText, idText } from '../frame/read';
+import { applicationPoll } from '../frame/polls';
 import { isOk } from '../frame/request';
-import { sessionLive } from '../frame/session';
 import { fetchUnreadOrderMessages, markOrderMessagesRead } from './api';
 
 export const POLL_MS = 10000;
@@ -90,7 +90,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const announced = new Set<() => void>();
   const quiet = new Set<(spoke: boolean) => void>();
   let tickedAt = 0;
-  let cancelPoll: Cancel | undefined;
+  const poll = applicationPoll(ctx, () => tick());
 
   const engineName = (): 'ios' | 'other' => (state.platform === 'ios' ? 'ios' : 'other');
   const syncBlocked = (): void => {
@@ -162,7 +162,7 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
   const pollOnce = async (): Promise<void> => {
     const shopId = idText(ctx.session.get('shopId'));
     // After logout there is nobody to ask for: the poll waits for the next login.
-    if (shopId === '' || !sessionLive(ctx.session)) return;
+    if (shopId === '') return;
     if (state.expectedSince === 0) state.expectedSince = ctx.clock.now();
     const answer = await fetchUnreadOrderMessages(ctx.api, shopId);
     // A refusal is an answer: the platform can be reached, though it checked nothing.
@@ -199,14 +199,13 @@ export function createAnnouncer(ctx: AnnouncerContext): Announcer {
       initEngine();
       if (state.polling || !POLLED_PLATFORMS.has(state.platform)) return;
       state.polling = true;
-      cancelPoll = ctx.clock.every(POLL_MS, () => void tick());
+      poll.every(POLL_MS);
     },
     unlock() {
       ctx.speech[engineName()].unlock();
     },
     stop() {
-      cancelPoll?.();
-      cancelPoll = undefined;
+      poll.stop();
       state.polling = false;
     },
     say: (text) => speak(text),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { sessionLive } from '../frame/session';
-import type { Cancel } from '../frame/ports';
+import { applicationPoll } from '../frame/polls';
 import { asList, asNumber, asRecord, idText } from '../frame/read';
 import { money } from '../money/amount';
 import { isOk } from '../frame/request';
@@ -69,20 +69,15 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
   const state = reactive<ReminderState>({ waiting: 0, lastRemindedAt: 0 });
   // Each waiting order with when it is next due: its delay after this phone first saw it waiting, then every interval.
   const firstSeen = new Map<string, { at: number; next: number; order: WaitingOrder }>();
-  let timer: Cancel | undefined;
+  // The next look, set for when the first waiting order is due.
+  const look = applicationPoll(ctx, () => check());
   let checking = false;
   let again = false;
 
   const enabled = (): boolean => ctx.session.get('remindWaiting') !== false;
   const loggedIn = (): boolean => sessionLive(ctx.session) && idText(ctx.session.get('shopId')) !== '';
 
-  const schedule = (at: number): void => {
-    timer?.();
-    timer = ctx.clock.after(Math.max(0, at - ctx.clock.now()), () => {
-      timer = undefined;
-      void check();
-    });
-  };
+  const schedule = (at: number): void => look.once(Math.max(0, at - ctx.clock.now()));
 
   /** Every waiting order of the shop, or undefined when the platform did not say. */
   const fetchWaiting = async (shopId: string): Promise<WaitingOrder[] | undefined> => {
@@ -157,8 +152,7 @@ export function createReminder(ctx: ReminderContext, voice: Voice, options: Remi
     state,
     check,
     stop() {
-      timer?.();
-      timer = undefined;
+      look.stop();
       firstSeen.clear();
       state.waiting = 0;
     },

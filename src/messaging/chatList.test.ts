@@ -27,17 +27,18 @@ interface Rig {
 
 /** The chat list, loaded and shown; `conversations` more orders get a customer's message first. */
 async function openList(options: { conversations?: number; login?: boolean; before?: (h: Harness) => void } = {}): Promise<Rig> {
-  const h = await startHarness({ loaders: stubScreens() });
+  let t: Tracked | undefined;
+  const h = await startHarness({ loaders: stubScreens({ 'pages/my/liaotian': (ctx) => createChatList((t ??= tracked(ctx)).ctx) }) });
   cleanups.push(() => h.close());
   if (options.login ?? true) await h.login();
   const quiet = h.standin.orders.ordersOf(101).filter((o) => h.standin.chat.messages(o.orderId).length === 0);
   for (const order of quiet.slice(0, options.conversations ?? 0)) h.standin.chat.write(order.orderId);
   options.before?.(h);
-  const t = tracked(h.ctx);
-  const model = createChatList(t.ctx);
-  cleanups.unshift(async () => model.onUnload());
-  model.onLoad();
-  void model.onShow();
+  await h.nav.start();
+  await h.nav.switchTab('pages/my/index');
+  await h.nav.open('pages/my/liaotian');
+  const model = h.nav.current()!.model as ChatListModel;
+  if (!t) throw new Error('the chat list was not built');
   await t.settled();
   const platformOrder = () => {
     const all: string[] = [];

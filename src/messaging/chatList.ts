@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage } from '../frame/pagedList';
-import type { Cancel } from '../frame/ports';
+import { screenPoll } from '../frame/polls';
 import { asNumber, asText, figure, type Row } from '../frame/read';
 import { safeUrl } from '../frame/url';
 import { CHAT_LIST_PAGE_SIZE, fetchConversations } from './api';
@@ -50,12 +50,7 @@ export function createChatList(ctx: ScreenContext) {
     { pageSize: CHAT_LIST_PAGE_SIZE },
   );
   const answered = ref(false);
-  let stopTimer: Cancel | undefined;
-
-  const stop = () => {
-    stopTimer?.();
-    stopTimer = undefined;
-  };
+  const refreshes = screenPoll(ctx, () => list.refresh());
   const loggedIn = () => ctx.session.has('userId');
   const loaded = async (loading: Promise<unknown>) => {
     if ((await loading) === 'loaded') answered.value = true;
@@ -66,7 +61,7 @@ export function createChatList(ctx: ScreenContext) {
     empty: computed(() => answered.value && list.state.rows.length === 0),
     onLoad(): void {
       if (!loggedIn()) return;
-      stopTimer = ctx.clock.every(REFRESH_MS, () => void list.refresh());
+      refreshes.every(REFRESH_MS);
     },
     /** Every show (the first too) starts again from page 1. */
     async onShow(): Promise<void> {
@@ -75,9 +70,8 @@ export function createChatList(ctx: ScreenContext) {
     },
     /** The refresh stops for good at the first hide. */
     onHide(): void {
-      stop();
+      refreshes.stop();
     },
-    onUnload: stop,
     async onReachBottom(): Promise<void> {
       if (list.complete()) {
         ctx.queue.showToast(END_TEXT);

@@ -2,13 +2,12 @@ import { computed, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenInstance, ScreenQuery } from '../frame/navigator';
-import type { Cancel } from '../frame/ports';
+import { screenPoll } from '../frame/polls';
 import type { ScreenPath } from '../frame/registry';
 import { createMapView, latLngOf } from '../frame/mapView';
 import { asNumber, asRecord, asText, cutText } from '../frame/read';
 import { money } from '../money/amount';
 import { isOk } from '../frame/request';
-import { sessionLive } from '../frame/session';
 import { actionKey, runAction } from './actions';
 import { createWorking } from '../frame/working';
 import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
@@ -98,7 +97,8 @@ export function createOrderDetail(ctx: ScreenContext) {
   // A small map of the rider; the whole map opens on tap, so this one does not pan or zoom.
   const map = createMapView(ctx.mapView, { zoom: 15, interactive: false });
   let closed = false;
-  let stopPoll: Cancel | undefined;
+  // Lives as long as the screen, also while another screen covers it.
+  const unreadPoll = screenPoll(ctx, () => poll());
   let loadSeq = 0;
   let pollSeq = 0;
   let appliedPoll = 0;
@@ -197,8 +197,6 @@ export function createOrderDetail(ctx: ScreenContext) {
   };
 
   const poll = async (): Promise<void> => {
-    // Logged out (a 401 elsewhere, covered by the login screen): the dead token is not sent again.
-    if (!sessionLive(ctx.session)) return;
     const seq = (pollSeq += 1);
     const answer = await fetchOrderUnreadChat(ctx.api, orderId());
     // Answers may overtake one another: an older one never undoes a newer count.
@@ -269,7 +267,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       // The merchant has seen this order: it is not reminded of any more.
       markOrderOpened(ctx, state.orderId);
       void loadOrder();
-      stopPoll = ctx.clock.every(UNREAD_POLL_MS, () => void poll());
+      unreadPoll.every(UNREAD_POLL_MS);
     },
     onShow(): void {
       if (!riseWhileCovered || closed) return;
@@ -278,8 +276,6 @@ export function createOrderDetail(ctx: ScreenContext) {
     },
     onUnload(): void {
       closed = true;
-      stopPoll?.();
-      stopPoll = undefined;
       stopSessionEnd();
     },
 

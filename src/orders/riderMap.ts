@@ -3,7 +3,8 @@ import { withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { createMapView, latLngOf, zoomToShow } from '../frame/mapView';
 import type { ScreenQuery } from '../frame/navigator';
-import type { Cancel, LatLng, MapMarker } from '../frame/ports';
+import { screenPoll } from '../frame/polls';
+import type { LatLng, MapMarker } from '../frame/ports';
 import { asNumber, asRecord, asText } from '../frame/read';
 import type { ScreenPath } from '../frame/registry';
 import { isOk } from '../frame/request';
@@ -82,22 +83,14 @@ export function createRiderMap(ctx: ScreenContext) {
     refreshes: 0,
   });
   const map = createMapView(ctx.mapView, { zoom: RIDER_ZOOM });
-  let stopTimer: Cancel | undefined;
+  const refreshes = screenPoll(ctx, () => refresh());
   let closed = false;
   let asked = 0;
   let applied = 0;
 
-  const stop = (): void => {
-    stopTimer?.();
-    stopTimer = undefined;
-  };
-
-  // Refreshes run while the merchant looks: the screen on top and the app in front.
-  const seen = createSeen(ctx.visibility, (looking) => {
-    if (!looking) stop();
-    // One timer however often the screen comes back.
-    else if (!closed && !stopTimer) stopTimer = ctx.clock.every(REFRESH_MS, () => void refresh());
-  });
+  // Refreshes run while the merchant looks: the screen on top and the app in front; one timer
+  // however often the screen comes back.
+  const seen = createSeen(ctx.visibility, (looking) => (looking ? refreshes.every(REFRESH_MS) : refreshes.stop()));
 
   const addMarker = (marker: MapMarker): void => {
     // The rider's earlier positions stay on the map as a trail behind the current one.
@@ -193,7 +186,6 @@ export function createRiderMap(ctx: ScreenContext) {
     onUnload(): void {
       closed = true;
       seen.dispose();
-      stop();
     },
     openServiceChat: () => ctx.nav.open(SERVICE_CHAT),
     dialCustomer(): void {

@@ -49,10 +49,31 @@ describe('catalogue journey', () => {
     await screen(page).getByText('辣度:微辣/特辣').waitFor();
     await back(page);
 
-    // A multi-spec goods from it, with pictures and one SKU price of its own.
+    // Back from the form: at once while untouched; once typed in, only after the question, by the arrow or the browser.
     await fromMine(page, '商品管理', '商品管理');
-    await screen(page).locator('button', { hasText: '添加商品' }).click();
-    await expect.poll(() => title(page).textContent()).toBe('商品发布');
+    const addGoods = async () => {
+      await screen(page).locator('button', { hasText: '添加商品' }).click();
+      await expect.poll(() => title(page).textContent()).toBe('商品发布');
+    };
+    const question = page.locator('.van-dialog', { hasText: '内容尚未保存，确定离开吗？' });
+    await addGoods();
+    await back(page);
+    await expect.poll(() => title(page).textContent()).toBe('商品管理');
+    await addGoods();
+    await screen(page).getByPlaceholder('请填写商品标题').fill('香辣鸡腿堡');
+    await back(page);
+    await question.locator('.van-dialog__cancel', { hasText: '取消' }).click();
+    await question.waitFor({ state: 'hidden' });
+    expect(await screen(page).getByPlaceholder('请填写商品标题').inputValue()).toBe('香辣鸡腿堡');
+    await page.evaluate(() => window.history.back());
+    await question.waitFor();
+    // A second browser back leaves the question standing, and it still answers.
+    await page.evaluate(() => window.history.back());
+    await question.locator('.van-dialog__confirm', { hasText: '确定' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('商品管理');
+
+    // A multi-spec goods from it, with pictures and one SKU price of its own.
+    await addGoods();
     await screen(page).getByPlaceholder('请填写商品标题').fill('香辣鸡腿堡');
     await screen(page).locator('.van-field', { hasText: '商品分类' }).click();
     await page.locator('.van-picker__confirm').click();

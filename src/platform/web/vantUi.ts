@@ -10,7 +10,8 @@ const toasts = () =>
   });
 const dialogs = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => {
-    m.setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333' });
+    // A dialog Vant closed on the browser's back would never report, and every later dialog waits for it.
+    m.setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333', closeOnPopstate: false });
     return m;
   });
 

@@ -12,8 +12,8 @@ export function createLock(ctx: ScreenContext) {
   return {
     kinds: LOCK_KINDS,
     kind,
-    /** The menu's title: the chosen kind. */
-    title: computed(() => LOCK_KINDS.find((k) => k.value === kind.value)?.text ?? ''),
+    /** The menu's title: the chosen kind. Not `title`, which would name the screen. */
+    kindTitle: computed(() => LOCK_KINDS.find((k) => k.value === kind.value)?.text ?? ''),
     list: records.list,
     empty: records.empty,
     ended: records.ended,

@@ -68,7 +68,7 @@ describe('lock-customer records', () => {
     const t = tracked(h.ctx);
     const model = createLock(t.ctx);
     await model.onLoad();
-    expect(model.title.value).toBe('锁客收益');
+    expect(model.kindTitle.value).toBe('锁客收益');
     expect(h.standin.requestsTo('/shop/shopmoney/selectShopLockMoneydetails')[0]?.query).toEqual({ page: '1', classify: '3', type: '1', titleType: '1' });
     expect(model.list.rows.every((r) => r.title === '锁客收益')).toBe(true);
 
@@ -77,7 +77,7 @@ describe('lock-customer records', () => {
     await model.choose(2);
     await late;
     await t.settled();
-    expect(model.title.value).toBe('新用户奖励');
+    expect(model.kindTitle.value).toBe('新用户奖励');
     expect(model.list.rows.length).toBeGreaterThan(0);
     expect(model.list.rows.every((r) => r.title === '新用户奖励')).toBe(true);
     expect(model.list.rows[0]).toMatchObject({ sign: '+', amount: '3.50' });

@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue';
 import { withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
-import { createPagedList, type LoadOutcome, type PageFetch } from '../frame/pagedList';
-import { RECORDS_PAGE_SIZE } from './api';
+import type { LoadOutcome, PagedList } from '../frame/pagedList';
 
 export const LOADING_TEXT = '加载中...';
 export const NO_RECORDS_TEXT = '暂无明细';
@@ -12,8 +11,7 @@ export const END_TEXT = '已经到底了~';
  * A list of money records: page 1 under "加载中..." on opening (and on a pull-down or a new
  * kind), the next page at the bottom. An answer of an older load never lands on the fresh list.
  */
-export function createRecordList<T extends { key: string }, Q>(ctx: Pick<ScreenContext, 'ui'>, fetchPage: PageFetch<T, Q>) {
-  const list = createPagedList(fetchPage, (row: T) => row.key, { pageSize: RECORDS_PAGE_SIZE });
+export function createRecordList<T, Q>(ctx: Pick<ScreenContext, 'ui'>, list: PagedList<T, Q>) {
   const answered = ref(false);
   const loaded = async (loading: Promise<LoadOutcome>): Promise<void> => {
     if ((await loading) === 'loaded') answered.value = true;

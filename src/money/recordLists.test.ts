@@ -83,4 +83,25 @@ describe('lock-customer records', () => {
     expect(model.list.rows[0]).toMatchObject({ sign: '+', amount: '3.50' });
     expect(model.list.page).toBe(1);
   });
+
+  it('ends where the answer says: at its total, or at an empty page, never at a short page', async () => {
+    const LOCK = '/shop/shopmoney/selectShopLockMoneydetails';
+    const model = createLock(h.ctx);
+    const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: '锁客收益', type: 1, money: 1 }));
+    // A platform whose own page holds 8 rows, and says no total.
+    h.standin.faults.raw(LOCK, JSON.stringify({ code: 0, data: { list: rowsOf(1, 8) } }));
+    await model.onLoad();
+    expect(model.list.rows).toHaveLength(8);
+    expect(model.ended.value).toBe(false);
+    h.standin.faults.raw(LOCK, JSON.stringify({ code: 0, data: { list: [] } }));
+    await model.onReachBottom();
+    expect(model.ended.value).toBe(true);
+    await model.onReachBottom();
+    expect(h.standin.requestsTo(LOCK).map((r) => r.query.page)).toEqual(['1', '2']);
+
+    // With a total: the end comes with the row that reaches it.
+    h.standin.faults.raw(LOCK, JSON.stringify({ code: 0, data: { list: rowsOf(1, 8), totalCount: 8 } }));
+    await model.choose(2);
+    expect(model.ended.value).toBe(true);
+  });
 });

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, recordsPage } from '../frame/pagedList';
+import { createRecordList } from '../frame/recordList';
 import { fetchMovements, RECORDS_PAGE_SIZE } from './api';
-import { createRecordList } from './recordList';
 import { readMovement, type MoneyEntry } from './records';
 
 /** 钱包明细: the wallet's movements, with pull-down. */

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage } from '../frame/pagedList';
+import { createRecordList } from '../frame/recordList';
 import { fetchLockRecords } from './api';
-import { createRecordList } from './recordList';
 import { LOCK_KINDS, readLockRecord, type LockKind, type MoneyEntry } from './records';
 
 /** 锁客明细: lock-customer earnings or new-user rewards, one kind at a time. */

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage } from '../frame/pagedList';
+import { createRecordList } from '../frame/recordList';
 import { fetchWithdrawals, RECORDS_PAGE_SIZE } from './api';
-import { createRecordList } from './recordList';
 import { readWithdrawal, type WithdrawalEntry } from './records';
 
 /** 提现记录: every withdrawal with its state; no pull-down. */

@@ -5,7 +5,7 @@ import { OTHER_USERNAME } from '../../standin/seed';
 import { createCashList } from './cashList';
 import { createLock } from './lock';
 import { createMoneyDetail } from './moneyDetail';
-import { LOADING_TEXT } from './recordList';
+import { LOADING_TEXT } from '../frame/recordList';
 
 const MOVEMENTS = '/shop/shopmoney/selectShopMoneydetails';
 

@@ -7,6 +7,9 @@ import { FIELD_RULES } from '../frame/fields';
 import { asNumber, asText, type Row } from '../frame/read';
 import { fixed, parseAmount } from './amount';
 
+/** The placeholder of an empty record list. */
+export const NO_RECORDS_TEXT = '暂无明细';
+
 export type Sign = '+' | '-' | '';
 
 /**

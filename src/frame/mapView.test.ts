@@ -37,7 +37,9 @@ describe('a screen\'s map', () => {
   it.each<[unknown, unknown, boolean]>([
     [30.25, 120.16, true],
     ['30.25', '120.16', true],
-    [0, 0, true],
+    [0, 0, false],
+    ['0', '0.0', false],
+    [0, 120.16, true],
     [null, 120.16, false],
     ['', '', false],
     [Number.NaN, 1, false],

@@ -19,6 +19,8 @@ export function latLngOf(lat: unknown, lng: unknown): LatLng | undefined {
   const a = asNumber(lat);
   const b = asNumber(lng);
   if (a === undefined || b === undefined || Math.abs(a) > 90 || Math.abs(b) > 180) return undefined;
+  // Exactly 0,0 is what a platform sends for a position it does not have, not a place in the sea.
+  if (a === 0 && b === 0) return undefined;
   return { lat: a, lng: b };
 }
 

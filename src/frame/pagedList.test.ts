@@ -165,6 +165,34 @@ describe('paged list: the end', () => {
     expect(list.complete()).toBe(false);
   });
 
+  // No page size sent: the platform's own is unknown, so a short page is no end.
+  it.each<[string, PageRows<RowT>, PageRows<RowT>, boolean]>([
+    ['an empty page', { rows: rows(1, 2) }, { rows: [] }, true],
+    ['a short page', { rows: rows(1, 2) }, { rows: rows(3) }, false],
+    ['the total of rows', { rows: rows(1, 2), total: 3 }, { rows: rows(3), total: 3 }, true],
+    ['the number of pages', { rows: rows(1, 2), pages: 2 }, { rows: rows(3), pages: 2 }, true],
+  ])('without a page size, comes with %s only where the answer says so', async (_label, page1, page2, ended) => {
+    const calls: ((page: PageRows<RowT>) => void)[] = [];
+    const asked: unknown[][] = [];
+    const list = createPagedList(
+      (page: number, query: string, ...rest: unknown[]) => {
+        asked.push([page, query, ...rest]);
+        return new Promise<PageRows<RowT> | undefined>((resolve) => calls.push(resolve));
+      },
+      (r: RowT) => r.id,
+      {},
+    );
+    const first = list.reload('q');
+    calls[0]!(page1);
+    await first;
+    expect(list.complete()).toBe(false);
+    const second = list.next();
+    calls[1]!(page2);
+    await second;
+    expect(list.complete()).toBe(ended);
+    expect(asked).toEqual([[1, 'q'], [2, 'q']]);
+  });
+
   it('comes with page 1 when it holds every row', async () => {
     const { list, answer } = listOf3();
     await answer(list.reload('q'), { rows: rows(1, 2, 3), total: 3 });

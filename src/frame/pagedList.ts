@@ -19,6 +19,9 @@ export interface PageRows<T> {
 /** Asks for one page; `limit` is the loader's page size, to be sent as the request's `limit`. */
 export type PageFetch<T, Q, P extends PageRows<T> = PageRows<T>> = (page: number, query: Q, limit: number) => Promise<P | undefined>;
 
+/** Asks for one page without a page size: the platform's own applies. */
+export type UnsizedPageFetch<T, Q, P extends PageRows<T> = PageRows<T>> = (page: number, query: Q) => Promise<P | undefined>;
+
 /** `end`: the list is exhausted, nothing was asked. `busy`: another load is out, or nothing is shown to page on. */
 export type LoadOutcome = 'loaded' | 'refused' | 'superseded' | 'busy' | 'end';
 
@@ -40,13 +43,25 @@ export interface PagedListState<T> {
   failed: boolean;
 }
 
-export interface PagedListOptions<P> {
-  /** Rows a full page holds; the fetch receives it as `limit`. */
-  pageSize: number;
+interface ListOptions<P> {
   /** Sees each page that is kept, for fields beside the rows; a dropped answer reaches it never. */
   onKept?: (page: P) => void;
   /** Whether two queries ask for the same list; by their JSON text when not given. */
   sameQuery?: (a: unknown, b: unknown) => boolean;
+}
+
+export interface PagedListOptions<P> extends ListOptions<P> {
+  /** Rows a full page holds; the fetch receives it as `limit`, and a shorter page ends the list. */
+  pageSize: number;
+}
+
+/**
+ * A list whose requests send no page size. Nothing tells how many rows a full page holds, so a
+ * short page ends nothing: the answer's total or page count does, where it gives one, and
+ * otherwise a page that brings no new row.
+ */
+export interface UnsizedListOptions<P> extends ListOptions<P> {
+  pageSize?: undefined;
 }
 
 export interface PagedList<T, Q> {
@@ -82,8 +97,20 @@ const byJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(
 export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
   fetchPage: PageFetch<T, Q, P>,
   keyOf: (row: T) => string | number,
-  { pageSize, onKept, sameQuery = byJson }: PagedListOptions<P>,
+  options: PagedListOptions<P>,
+): PagedList<T, Q>;
+export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
+  fetchPage: UnsizedPageFetch<T, Q, P>,
+  keyOf: (row: T) => string | number,
+  options: UnsizedListOptions<P>,
+): PagedList<T, Q>;
+export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
+  fetchPage: PageFetch<T, Q, P> | UnsizedPageFetch<T, Q, P>,
+  keyOf: (row: T) => string | number,
+  { pageSize, onKept, sameQuery = byJson }: PagedListOptions<P> | UnsizedListOptions<P>,
 ): PagedList<T, Q> {
+  const ask = (pageNo: number, query: Q): Promise<P | undefined> =>
+    pageSize === undefined ? (fetchPage as UnsizedPageFetch<T, Q, P>)(pageNo, query) : fetchPage(pageNo, query, pageSize);
   const state = reactive({
     rows: [], page: 0, total: 0, pages: 0, loading: false, refreshing: false, exhausted: false, failed: false,
   }) as PagedListState<T>;
@@ -106,7 +133,7 @@ export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
 
   const endsAt = (page: P, pageNo: number, added: number, count: number): boolean =>
     added === 0 ||
-    (page.received ?? page.rows.length) < pageSize ||
+    (pageSize !== undefined && (page.received ?? page.rows.length) < pageSize) ||
     (page.total !== undefined && count >= page.total) ||
     (page.pages !== undefined && pageNo >= page.pages);
 
@@ -143,7 +170,7 @@ export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
     reloading += 1;
     settle();
     try {
-      const page = await fetchPage(1, query, pageSize);
+      const page = await ask(1, query);
       if (mine !== generation) return 'superseded';
       if (page) {
         show(query, [page]);
@@ -170,7 +197,7 @@ export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
     nextInFlight = true;
     settle();
     try {
-      const page = await fetchPage(pageNo, query, pageSize);
+      const page = await ask(pageNo, query);
       if (mine !== generation) return 'superseded';
       if (!page) {
         fillRefused = true;
@@ -205,7 +232,7 @@ export function createPagedList<T, Q, P extends PageRows<T> = PageRows<T>>(
       const seen = new Set<string | number>();
       let count = 0;
       for (let pageNo = 1; pageNo <= upTo; pageNo += 1) {
-        const page = await fetchPage(pageNo, query, pageSize);
+        const page = await ask(pageNo, query);
         if (mine !== generation) return 'superseded';
         if (!page) return 'refused';
         pages.push(page);

@@ -10,7 +10,7 @@ export const fetchMovements = (api: Request, page: number, limit = RECORDS_PAGE_
 export const fetchWithdrawals = (api: Request, page: number, limit = RECORDS_PAGE_SIZE): Promise<Answer> =>
   api.getT('/shop/shopmoney/selectCashOutList', { page, limit });
 
-/** No page size is sent: the platform's own applies (10 rows). */
+/** No page size is sent: the platform's own applies, whatever it is. */
 export const fetchLockRecords = (api: Request, page: number, kind: number): Promise<Answer> =>
   api.getT('/shop/shopmoney/selectShopLockMoneydetails', { page, classify: 3, type: 1, titleType: kind });
 

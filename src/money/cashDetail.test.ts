@@ -5,6 +5,7 @@ import { tracked, type Tracked } from '../../tests/support/tracked';
 import { OTHER_USERNAME } from '../../standin/seed';
 import { encodePng } from '../../standin/pictures';
 import { NO_ANSWER_TEXT } from '../frame/working';
+import { NO_ACCOUNT_TEXT } from './payee';
 import {
   AMOUNT_REFUSED_TEXT, DIALOG_TITLE, SUCCESS_DELAY_MS, SUCCESS_TEXT, UNKNOWN_OUTCOME_TEXT, UPLOADED_TEXT,
   createCashDetail, type CashDetailModel,
@@ -143,6 +144,7 @@ describe('the withdrawal', () => {
     model.setAmount('100');
     await model.getOut();
     expect(h.ui.modals).toHaveLength(0);
+    expect(h.ui.toasts).toEqual([NO_ACCOUNT_TEXT]);
     expect(h.nav.current()?.entry.path).toBe('my/other/zhifubao');
   });
 

@@ -9,6 +9,7 @@ import { pickOne } from '../frame/upload';
 import { NO_ANSWER_TEXT, refusalText } from '../frame/working';
 import { safeUrl } from '../frame/url';
 import { bindReceiptCode, requestWithdrawal } from './api';
+import { payoutAccountProblem } from './payee';
 import { estimate, isWholeAmount, percentOf, quote, readRate, type FeeQuote } from './fees';
 import { createBalance } from './wallet';
 
@@ -32,11 +33,6 @@ export interface PayoutAccount {
   zhiFuBaoName: string;
   cashQrCode: string;
 }
-
-const blank = (text: string): boolean => text.trim() === '';
-
-/** An account without a non-blank Alipay account and payee cannot be paid. */
-export const payoutMissing = (account: PayoutAccount): boolean => blank(account.zhiFuBao) || blank(account.zhiFuBaoName);
 
 /** The confirmation's text: plain text, line breaks and tabs kept, never HTML. */
 export function confirmationText(account: PayoutAccount, figures: FeeQuote): string {
@@ -109,7 +105,12 @@ export function createCashDetail(ctx: ScreenContext) {
     // Until the account record has arrived nothing is known of the payee: ask for it first.
     const account = state.account ?? (await loadAccount());
     if (!account) return ctx.queue.showToast(NO_ANSWER_TEXT);
-    if (payoutMissing(account)) return ctx.nav.open('my/other/zhifubao');
+    // An account that cannot be paid is mended first, and the merchant is told why.
+    const problem = payoutAccountProblem(account.zhiFuBao, account.zhiFuBaoName);
+    if (problem) {
+      ctx.queue.showToast(problem);
+      return ctx.nav.open('my/other/zhifubao');
+    }
     const known = rate.value ?? (await loadRate());
     const figures = known && quote(amount, known);
     if (!figures) return ctx.queue.showToast(NO_ANSWER_TEXT);

@@ -1,12 +1,17 @@
 import type { ScreenContext } from '../frame/context';
-import { recordsPage } from '../frame/pagedList';
-import { fetchMovements } from './api';
-import { createRecordList } from './recordList';
-import { readMovement } from './records';
+import { createPagedList, recordsPage } from '../frame/pagedList';
+import { createRecordList } from '../frame/recordList';
+import { fetchMovements, RECORDS_PAGE_SIZE } from './api';
+import { readMovement, type MoneyEntry } from './records';
 
 /** 钱包明细: the wallet's movements, with pull-down. */
 export function createCashList(ctx: ScreenContext) {
-  const records = createRecordList(ctx, async (page: number, _q: undefined, limit: number) => recordsPage(await fetchMovements(ctx.api, page, limit), readMovement));
+  const records = createRecordList(
+    ctx,
+    createPagedList(async (page: number, _q: undefined, limit: number) => recordsPage(await fetchMovements(ctx.api, page, limit), readMovement), (row: MoneyEntry) => row.key, {
+      pageSize: RECORDS_PAGE_SIZE,
+    }),
+  );
   return {
     list: records.list,
     empty: records.empty,

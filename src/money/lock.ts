@@ -1,19 +1,23 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import { listPage } from '../frame/pagedList';
+import { createPagedList, listPage } from '../frame/pagedList';
+import { createRecordList } from '../frame/recordList';
 import { fetchLockRecords } from './api';
-import { createRecordList } from './recordList';
-import { LOCK_KINDS, readLockRecord, type LockKind } from './records';
+import { LOCK_KINDS, readLockRecord, type LockKind, type MoneyEntry } from './records';
 
 /** 锁客明细: lock-customer earnings or new-user rewards, one kind at a time. */
 export function createLock(ctx: ScreenContext) {
-  const records = createRecordList(ctx, async (page: number, kind: LockKind) => listPage(await fetchLockRecords(ctx.api, page, kind), readLockRecord));
+  // No page size is sent, so only the answer's total or an empty page ends the list.
+  const records = createRecordList(
+    ctx,
+    createPagedList(async (page: number, kind: LockKind) => listPage(await fetchLockRecords(ctx.api, page, kind), readLockRecord), (row: MoneyEntry) => row.key, {}),
+  );
   const kind = ref<LockKind>(1);
   return {
     kinds: LOCK_KINDS,
     kind,
-    /** The menu's title: the chosen kind. */
-    title: computed(() => LOCK_KINDS.find((k) => k.value === kind.value)?.text ?? ''),
+    /** The menu's title: the chosen kind. Not `title`, which would name the screen. */
+    kindTitle: computed(() => LOCK_KINDS.find((k) => k.value === kind.value)?.text ?? ''),
     list: records.list,
     empty: records.empty,
     ended: records.ended,

@@ -1,12 +1,17 @@
 import type { ScreenContext } from '../frame/context';
-import { listPage } from '../frame/pagedList';
-import { fetchWithdrawals } from './api';
-import { createRecordList } from './recordList';
-import { readWithdrawal } from './records';
+import { createPagedList, listPage } from '../frame/pagedList';
+import { createRecordList } from '../frame/recordList';
+import { fetchWithdrawals, RECORDS_PAGE_SIZE } from './api';
+import { readWithdrawal, type WithdrawalEntry } from './records';
 
 /** 提现记录: every withdrawal with its state; no pull-down. */
 export function createMoneyDetail(ctx: ScreenContext) {
-  const records = createRecordList(ctx, async (page: number, _q: undefined, limit: number) => listPage(await fetchWithdrawals(ctx.api, page, limit), readWithdrawal));
+  const records = createRecordList(
+    ctx,
+    createPagedList(async (page: number, _q: undefined, limit: number) => listPage(await fetchWithdrawals(ctx.api, page, limit), readWithdrawal), (row: WithdrawalEntry) => row.key, {
+      pageSize: RECORDS_PAGE_SIZE,
+    }),
+  );
   return {
     list: records.list,
     empty: records.empty,

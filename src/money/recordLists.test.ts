@@ -5,7 +5,7 @@ import { OTHER_USERNAME } from '../../standin/seed';
 import { createCashList } from './cashList';
 import { createLock } from './lock';
 import { createMoneyDetail } from './moneyDetail';
-import { LOADING_TEXT } from './recordList';
+import { LOADING_TEXT } from '../frame/recordList';
 
 const MOVEMENTS = '/shop/shopmoney/selectShopMoneydetails';
 
@@ -68,7 +68,7 @@ describe('lock-customer records', () => {
     const t = tracked(h.ctx);
     const model = createLock(t.ctx);
     await model.onLoad();
-    expect(model.title.value).toBe('锁客收益');
+    expect(model.kindTitle.value).toBe('锁客收益');
     expect(h.standin.requestsTo('/shop/shopmoney/selectShopLockMoneydetails')[0]?.query).toEqual({ page: '1', classify: '3', type: '1', titleType: '1' });
     expect(model.list.rows.every((r) => r.title === '锁客收益')).toBe(true);
 
@@ -77,10 +77,31 @@ describe('lock-customer records', () => {
     await model.choose(2);
     await late;
     await t.settled();
-    expect(model.title.value).toBe('新用户奖励');
+    expect(model.kindTitle.value).toBe('新用户奖励');
     expect(model.list.rows.length).toBeGreaterThan(0);
     expect(model.list.rows.every((r) => r.title === '新用户奖励')).toBe(true);
     expect(model.list.rows[0]).toMatchObject({ sign: '+', amount: '3.50' });
     expect(model.list.page).toBe(1);
+  });
+
+  it('ends where the answer says: at its total, or at an empty page, never at a short page', async () => {
+    const LOCK = '/shop/shopmoney/selectShopLockMoneydetails';
+    const model = createLock(h.ctx);
+    const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: '锁客收益', type: 1, money: 1 }));
+    // A platform whose own page holds 8 rows, and says no total.
+    h.standin.faults.raw(LOCK, JSON.stringify({ code: 0, data: { list: rowsOf(1, 8) } }));
+    await model.onLoad();
+    expect(model.list.rows).toHaveLength(8);
+    expect(model.ended.value).toBe(false);
+    h.standin.faults.raw(LOCK, JSON.stringify({ code: 0, data: { list: [] } }));
+    await model.onReachBottom();
+    expect(model.ended.value).toBe(true);
+    await model.onReachBottom();
+    expect(h.standin.requestsTo(LOCK).map((r) => r.query.page)).toEqual(['1', '2']);
+
+    // With a total: the end comes with the row that reaches it.
+    h.standin.faults.raw(LOCK, JSON.stringify({ code: 0, data: { list: rowsOf(1, 8), totalCount: 8 } }));
+    await model.choose(2);
+    expect(model.ended.value).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMovement, readWithdrawal } from './records';
+import { readLockRecord, readMovement, readWithdrawal } from './records';
 
 describe('withdrawal records', () => {
   // classify, state, type → way, state text, red, "+" side, "-" side, Alipay lines
@@ -31,5 +31,34 @@ describe('wallet movements', () => {
     [undefined, ''],
   ])('type %j is signed %j', (type, sign) => {
     expect(readMovement({ id: 7, type, money: 1.005, title: '订单收入' })).toMatchObject({ sign, amount: '1.01', title: '订单收入' });
+  });
+});
+
+// One sign per row, from the record's type, on the amount's magnitude; a missing amount reads
+// as the field rule says and carries no sign.
+describe('signed amounts', () => {
+  it.each<[unknown, unknown, string, string]>([
+    [1, 5, '+', '5.00'],
+    [1, -5, '+', '5.00'],
+    [2, '-5', '-', '5.00'],
+    [2, 5, '-', '5.00'],
+    [2, undefined, '', '0.00'],
+    [1, '', '', '0.00'],
+    [2, -0.001, '', '0.00'],
+    [undefined, -5, '', '-5.00'],
+  ])('a movement or lock earning of type %j and amount %j', (type, amount, sign, shown) => {
+    for (const read of [readMovement, readLockRecord]) {
+      expect(read({ type, money: amount })).toMatchObject({ sign, amount: shown });
+    }
+  });
+
+  it.each<[unknown, unknown, unknown, string, string, string]>([
+    [1, 0, -5, '5.00', '', '-5.00元'],
+    [-1, -1, '-5', '5.00', '+5.00元', ''],
+    [1, 0, null, '0.00', '', '0.00元'],
+    [-1, -1, undefined, '0.00', '0.00元', ''],
+    [-1, 0, -5, '-5.00', '', ''],
+  ])('a withdrawal in state %j of type %j and amount %j', (state, type, amount, shown, credit, debit) => {
+    expect(readWithdrawal({ classify: 1, state, type, money: amount })).toMatchObject({ amount: shown, credit, debit });
   });
 });

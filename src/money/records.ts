@@ -3,8 +3,26 @@
  * in one table), wallet movements and lock-customer earnings. Every reader makes any row
  * safe to draw; values are compared loosely, so 1 and "1" mean the same.
  */
+import { FIELD_RULES } from '../frame/fields';
 import { asNumber, asText, type Row } from '../frame/read';
-import { money } from './amount';
+import { fixed, parseAmount } from './amount';
+
+/** The placeholder of an empty record list. */
+export const NO_RECORDS_TEXT = '暂无明细';
+
+export type Sign = '+' | '-' | '';
+
+/**
+ * An amount under the sign its record's type gives: the sign goes on the magnitude, so a
+ * platform's negative amount never shows a second sign ("+-5.00"). Without a sign, and for an
+ * amount that is missing or rounds to zero, the amount reads as the field rule says (no sign).
+ */
+export function signedAmount(sign: Sign, value: unknown): { sign: Sign; amount: string } {
+  const amount = parseAmount(value);
+  if (sign === '' || amount === undefined) return { sign: '', amount: FIELD_RULES.amount.read(value) };
+  const magnitude = fixed(amount.abs(), 2);
+  return magnitude === '0.00' ? { sign: '', amount: magnitude } : { sign, amount: magnitude };
+}
 
 /** Payout ways by `classify`. */
 export const PAYOUT_WAYS: Readonly<Record<number, string>> = { 1: '支付宝', 2: '微信' };
@@ -36,9 +54,9 @@ export interface WithdrawalEntry {
   /** Alipay account and payee; undefined for other ways. */
   alipay: { account: string; name: string } | undefined;
   createAt: string;
-  /** "+100.00元" or ''. */
+  /** "+100.00元" (or "0.00元" for no amount) when money came back; '' otherwise. */
   credit: string;
-  /** "-100.00元" or ''. */
+  /** "-100.00元" (or "0.00元" for no amount) when money left; '' otherwise. */
   debit: string;
 }
 
@@ -52,7 +70,14 @@ const keyOf = (row: Row, prefix: string): string => {
 export function readWithdrawal(row: Row): WithdrawalEntry {
   const classify = asNumber(row.classify);
   const state = WITHDRAWAL_STATES[asNumber(row.state) ?? NaN];
-  const amount = money(row.money);
+  const credited = asNumber(row.type) === CREDITED_TYPE;
+  const debited = state?.debited ?? false;
+  // The amount beside the state is unsigned when a signed line carries the direction.
+  const { amount } = signedAmount(credited || debited ? '+' : '', row.money);
+  const line = (sign: Sign): string => {
+    const signed = signedAmount(sign, row.money);
+    return `${signed.sign}${signed.amount}元`;
+  };
   return {
     key: keyOf(row, 'w'),
     way: PAYOUT_WAYS[classify ?? NaN] ?? '',
@@ -61,8 +86,8 @@ export function readWithdrawal(row: Row): WithdrawalEntry {
     amount,
     alipay: classify === 1 ? { account: asText(row.zhifubao), name: asText(row.zhifubaoName) } : undefined,
     createAt: asText(row.createAt),
-    credit: asNumber(row.type) === CREDITED_TYPE ? `+${amount}元` : '',
-    debit: state?.debited ? `-${amount}元` : '',
+    credit: credited ? line('+') : '',
+    debit: debited ? line('-') : '',
   };
 }
 
@@ -72,12 +97,13 @@ export interface MoneyEntry {
   title: string;
   content: string;
   time: string;
-  /** "+" or "-"; '' when the direction is unknown. */
-  sign: '+' | '-' | '';
+  /** "+" or "-" from the type; '' when the direction is unknown or there is no amount. */
+  sign: Sign;
+  /** The magnitude under `sign`; as sent when there is no sign. */
   amount: string;
 }
 
-const signOf = (type: unknown): MoneyEntry['sign'] => {
+const signOf = (type: unknown): Sign => {
   const n = asNumber(type);
   return n === 1 ? '+' : n === 2 ? '-' : '';
 };
@@ -88,8 +114,7 @@ export function readMovement(row: Row): MoneyEntry {
     title: asText(row.title),
     content: asText(row.content),
     time: asText(row.createTime),
-    sign: signOf(row.type),
-    amount: money(row.money),
+    ...signedAmount(signOf(row.type), row.money),
   };
 }
 

@@ -2,31 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { OTHER_USERNAME } from '../../standin/seed';
-import {
-  ACCOUNT_FORM_TEXT, NO_ACCOUNT_TEXT, NO_NAME_TEXT, SAVED_TEXT, createPayoutAccount, payoutAccountProblem, type PayoutAccountModel,
-} from './zhifubao';
-
-describe('the payout account check', () => {
-  it.each([
-    ['13812345678', '陈', undefined],
-    ['19912345678', '陈', undefined],
-    ['a@b.c', '陈', undefined],
-    ['chen.xm-1@mail.example.com', '陈', undefined],
-    ['13812345678', '   ', undefined],
-    ['', '陈', NO_ACCOUNT_TEXT],
-    ['', '', NO_ACCOUNT_TEXT],
-    ['13812345678', '', NO_NAME_TEXT],
-    ['12812345678', '陈', ACCOUNT_FORM_TEXT],
-    ['1381234567', '陈', ACCOUNT_FORM_TEXT],
-    ['138123456789', '陈', ACCOUNT_FORM_TEXT],
-    ['a@b', '陈', ACCOUNT_FORM_TEXT],
-    ['a@b.c<img src=x onerror=alert(1)>', '陈', ACCOUNT_FORM_TEXT],
-    ['13812345678 ', '陈', ACCOUNT_FORM_TEXT],
-    ['a@b.c\n', '陈', ACCOUNT_FORM_TEXT],
-  ])('%j with payee %j → %j', (account, name, problem) => {
-    expect(payoutAccountProblem(account, name)).toBe(problem);
-  });
-});
+import { SAVED_TEXT, createPayoutAccount, type PayoutAccountModel } from './zhifubao';
 
 describe('binding the payout account', () => {
   let h: Harness;

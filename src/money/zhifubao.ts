@@ -5,28 +5,11 @@ import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
 import { fetchAccountPlain, savePayoutAccount } from './api';
+import { payoutAccountProblem } from './payee';
 import { BACK_AFTER_MS, createWorking, refusalText } from '../frame/working';
 
-export const NO_ACCOUNT_TEXT = '请设置收款人支付宝账号';
-export const NO_NAME_TEXT = '请设置收款人姓名';
-export const ACCOUNT_FORM_TEXT = '支付宝账号必须为有效的账号格式';
 export const SAVING_TEXT = '修改中...';
 export const SAVED_TEXT = '修改成功';
-
-// A mobile number, or an address: name@domain with one or more dotted parts. The whole value
-// must match, so nothing can ride along behind a valid beginning.
-const MOBILE = /^1[3-9][0-9]{9}$/;
-const ADDRESS = /^[A-Za-z0-9._-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
-
-export const isPayoutAccount = (text: string): boolean => MOBILE.test(text) || ADDRESS.test(text);
-
-/** The first failing check of the form, or undefined when it may be sent. */
-export function payoutAccountProblem(account: string, name: string): string | undefined {
-  if (account === '') return NO_ACCOUNT_TEXT;
-  if (name === '') return NO_NAME_TEXT;
-  if (!isPayoutAccount(account)) return ACCOUNT_FORM_TEXT;
-  return undefined;
-}
 
 /** 提现账号: binds the Alipay account and payee to which withdrawals are paid. */
 export function createPayoutAccount(ctx: ScreenContext) {

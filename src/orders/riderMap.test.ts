@@ -16,6 +16,8 @@ describe('the card texts', () => {
   it.each<[unknown, string]>([
     [1500, '1.50km'],
     [1000.5, '1.00km'],
+    [1005, '1.01km'],
+    [0.35, '0.4m'],
     [1000, '1000.0m'],
     [350, '350.0m'],
     [12.34, '12.3m'],
@@ -133,6 +135,31 @@ describe('the rider map', () => {
     expect([model.view.value.arrivalLine, model.view.value.distanceLine]).toEqual(lines);
     expect(model.view.value.note).toBe(STALE_TEXT);
     expect(JSON.stringify(model.map.state)).not.toMatch(/null|NaN/);
+  });
+
+  // A refresh answered with these, after a known position: only a real point moves the rider.
+  it.each<[string, unknown, string | undefined]>([
+    ['an explicit 0,0', { riderLocation: { lat: 0, lng: 0 }, aDouble: 0, mDateTime: '2026-12-24 11:05:00' }, undefined],
+    ['0,0 as text', { riderLocation: { lat: '0', lng: '0.0' }, aDouble: 0 }, undefined],
+    ['no position', { riderLocation: null, aDouble: 0 }, undefined],
+    ['1005 m away', { riderLocation: { lat: 31.2, lng: 121.4 }, aDouble: 1005, mDateTime: '2026-12-24 11:05:00' }, '距离您1.01km'],
+  ])('a refresh with %s', async (_case, data, distanceLine) => {
+    const { h, model, tick } = await openMap({ riderCase: 1500 });
+    const known = model.state.rider;
+    h.standin.faults.raw(RIDER, JSON.stringify({ code: 0, msg: 'success', data }));
+    await tick();
+    if (distanceLine === undefined) {
+      expect(model.state.rider).toEqual(known);
+      expect(model.map.state.center).toEqual(known);
+      expect(kinds(model)).toEqual(['destination:1', 'rider:2']);
+      expect(model.view.value.distanceLine).toBe('距离您1.50km');
+      expect(model.view.value.note).toBe(STALE_TEXT);
+    } else {
+      expect(model.state.rider).toEqual({ lat: 31.2, lng: 121.4 });
+      expect(kinds(model)).toEqual(['destination:1', 'trail:2', 'rider:2']);
+      expect(model.view.value.distanceLine).toBe(distanceLine);
+      expect(model.view.value.note).toBe('');
+    }
   });
 
   it('says when no position has come yet and draws no rider at 0,0', async () => {

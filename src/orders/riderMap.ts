@@ -8,6 +8,7 @@ import type { LatLng, MapMarker } from '../frame/ports';
 import { asNumber, asRecord, asText } from '../frame/read';
 import type { ScreenPath } from '../frame/registry';
 import { isOk } from '../frame/request';
+import { fixed, parseAmount } from '../money/amount';
 import { createSeen } from '../frame/seen';
 import { fetchIndentMessage, fetchRiderPosition } from './detailApi';
 
@@ -30,13 +31,17 @@ const DESTINATION_ID = 1;
 const RIDER_ID = 2;
 const SELF_ID = 3;
 
-/** The distance as the card shows it; '' when the answer gives none a merchant could read. */
+/**
+ * The distance as the card shows it, rounded half up on its exact decimals as amounts are
+ * (1005 m is "1.01km", where float rounding gives "1.00km"); '' when the answer gives none a
+ * merchant could read.
+ */
 export function distanceText(metres: unknown): string {
-  const m = asNumber(metres);
-  if (m === undefined || m < 0) return '';
-  if (m > 1000) return `${(m / 1000).toFixed(2)}km`;
-  if (m === 0) return '0m';
-  return `${m.toFixed(1)}m`;
+  const m = parseAmount(metres);
+  if (m === undefined || m.lt(0)) return '';
+  if (m.gt(1000)) return `${fixed(m.div(1000), 2)}km`;
+  if (m.eq(0)) return '0m';
+  return `${fixed(m, 1)}m`;
 }
 
 /** The expected arrival without its year: the last 14 characters, "MM-DD HH:mm:ss". */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/e2e';
 import { seedLogin } from '../support/speechJourney';
-import { OTHER_SHOP_ID, OTHER_USERNAME } from '../../standin/seed';
+import { DEMO_SHOP_ID, OTHER_SHOP_ID, OTHER_USERNAME } from '../../standin/seed';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -31,6 +31,7 @@ describe('money journey', () => {
     await screen(page).getByText('需要可提现总额度：102.4元').waitFor();
     await screen(page).getByText('手续费约：2.4元').waitFor();
     await screen(page).locator('.cash__submit').getByRole('button', { name: '提现', exact: true }).click();
+    await page.getByText('请设置收款人支付宝账号').waitFor();
     await expect.poll(() => screenTitle(page).textContent()).toBe('提现账号');
     await screen(page).getByPlaceholder('请输入支付宝收款人姓名').fill('王师傅');
     await screen(page).getByPlaceholder('请输入要绑定的支付宝账号').fill('wang@example.com');
@@ -66,5 +67,22 @@ describe('money journey', () => {
     await expect.poll(() => screenTitle(page).textContent()).toBe('提现');
     await screen(page).getByText('¥ 500.00').waitFor();
     expect(standin.money.balanceFen(OTHER_SHOP_ID)).toBe(50000);
+  });
+
+  it('keeps the lock earnings screen titled 锁客明细 while the menu names the kind chosen', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    standin.money.addLockRecord(DEMO_SHOP_ID, 2, 3.5);
+    await seedLogin(page, standin);
+
+    await page.getByRole('button', { name: '商家锁客：查看全部' }).click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe('锁客明细');
+    const menu = screen(page).locator('.van-dropdown-menu__title');
+    await expect.poll(() => menu.textContent()).toBe('锁客收益');
+    await menu.click();
+    await page.locator('.van-dropdown-item__option', { hasText: '新用户奖励' }).click();
+    await screen(page).getByText('+￥3.50').waitFor();
+    expect(await menu.textContent()).toBe('新用户奖励');
+    expect(await screenTitle(page).textContent()).toBe('锁客明细');
   });
 });

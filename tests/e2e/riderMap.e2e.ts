@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/e2e';
 import { seedLogin } from '../support/speechJourney';
 import { DEMO_SHOP_ID } from '../../standin/seed';
+import { REFRESH_MS } from '../../src/orders/riderMap';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -10,6 +11,7 @@ afterEach(async () => {
   journey = undefined;
 });
 
+const RIDER = '/timedtask/selectRiderLocation';
 const visibleScreen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
 
 describe('rider map journey', () => {
@@ -18,6 +20,9 @@ describe('rider map journey', () => {
     const { page, standin } = j;
     const hosts = new Set<string>();
     page.on('request', (request) => void hosts.add(new URL(request.url()).origin));
+    // The map refreshes on the page's clock, which the test runs: each refresh comes when the test
+    // asks for it, never a period early or late on a busy machine.
+    await page.clock.install();
     await seedLogin(page, standin);
 
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null)!;
@@ -36,6 +41,8 @@ describe('rider map journey', () => {
     // The detail's small map draws the rider on the stand-in's tiles.
     await detail.locator('.detail__map .map-rider').waitFor();
     await detail.locator('.detail__map .leaflet-tile-loaded').first().waitFor();
+    // From here on the page's time moves only as the test runs it: no refresh before it asks.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await detail.getByRole('button', { name: '骑手位置' }).tap();
 
     const map = visibleScreen(page);
@@ -48,8 +55,11 @@ describe('rider map journey', () => {
 
     // The rider rides on: at the next refresh the card and the map follow, the last place stays as a trail.
     standin.orders.setRiderCase(riderUserId, undefined);
-    await map.locator('.leaflet-overlay-pane path.map-trail').first().waitFor({ timeout: 15000 });
-    expect(await map.getByText('距离您1.50km').count()).toBe(0);
+    const asked = standin.requestsTo(RIDER).length;
+    await page.clock.runFor(REFRESH_MS);
+    await map.locator('.leaflet-overlay-pane path.map-trail').first().waitFor();
+    await map.getByText('距离您1.50km').waitFor({ state: 'detached' });
+    expect(standin.requestsTo(RIDER)).toHaveLength(asked + 1);
     expect(await map.locator('.leaflet-marker-icon').count()).toBe(2);
     expect(await map.innerText()).not.toMatch(/undefined|NaN|null/);
 

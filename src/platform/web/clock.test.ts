@@ -37,6 +37,11 @@ function throttledPage() {
       hidden = value;
       for (const listener of visibility) listener();
     },
+    /** The phone's clock is set back: page timers keep their moment, which now reads earlier. */
+    setBack(ms: number) {
+      now -= ms;
+      for (const timer of pageTimers.values()) timer.at -= ms;
+    },
     /** Moves time a second at a time: visible pages fire their timers, hidden ones only get the pulse. */
     advance(ms: number) {
       for (let left = ms; left > 0; left -= 1000) {
@@ -106,5 +111,16 @@ describe('the clock of the browser', () => {
     cancel();
     page.advance(10000);
     expect(runs).toEqual(['a']);
+  });
+
+  it('keeps its period when the phone\'s clock is set back and a page timer fires before its time', () => {
+    const page = throttledPage();
+    const clock = createSystemClock(page.host);
+    const ticks: number[] = [];
+    clock.every(10000, () => ticks.push(clock.now()));
+    page.advance(5000);
+    page.setBack(500);
+    page.advance(60000);
+    expect(ticks).toEqual([10500, 20500, 30500, 40500, 50500, 60500]);
   });
 });

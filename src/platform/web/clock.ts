@@ -53,7 +53,10 @@ export function createSystemClock(host: ClockHost = browserHost()): ClockPort {
 
   const arm = (timer: Timer): void => {
     if (timer.pageTimer !== undefined) host.clearTimeout(timer.pageTimer);
-    timer.pageTimer = host.setTimeout(runDue, Math.max(0, timer.due - host.now()));
+    timer.pageTimer = host.setTimeout(() => {
+      timer.pageTimer = undefined;
+      runDue();
+    }, Math.max(0, timer.due - host.now()));
   };
 
   function runDue(): void {
@@ -70,6 +73,9 @@ export function createSystemClock(host: ClockHost = browserHost()): ClockPort {
       }
       timer.run();
     }
+    // A page timer counts its time on the page's own steady clock, due times are the phone's
+    // clock: set back meanwhile, the timer fires before its time. It is set again, not lost.
+    for (const timer of timers.values()) if (timer.pageTimer === undefined) arm(timer);
     syncPulse();
   }
 

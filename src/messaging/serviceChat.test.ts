@@ -154,6 +154,24 @@ describe('the customer-service chat', () => {
     expect(model.ListItem.value[1]).toMatchObject({ side: 'service', text: '您好，马上为您处理' });
   });
 
+  it('keeps what it shows when a reload brings no data, and takes an empty history as empty', async () => {
+    const { h, t, model, open } = await openChat();
+    await open();
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '您好');
+    await until(() => texts(model).length === 1, 3000, 'the first answer');
+    await t.settled();
+    h.standin.faults.raw(HISTORY, JSON.stringify({ status: 1, msg: '系统繁忙' }));
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '还在吗');
+    await until(() => h.sockets.opened[0]!.events.filter((e) => e === 'message').length === 2, 3000, 'the second frame');
+    await t.settled();
+    expect(texts(model)).toEqual(['您好']);
+    h.standin.faults.raw(HISTORY, JSON.stringify({ status: 0, data: [] }));
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '再见');
+    await until(() => h.sockets.opened[0]!.events.filter((e) => e === 'message').length === 3, 3000, 'the third frame');
+    await t.settled();
+    expect(texts(model)).toEqual([]);
+  });
+
   it('says so for an empty input and sends nothing', async () => {
     const { h, model, open } = await openChat();
     await open();

@@ -4,7 +4,7 @@ import { createChatSocket, POOR_NETWORK_TEXT, socketAddress } from '../frame/cha
 import type { ScreenContext } from '../frame/context';
 import type { Cancel } from '../frame/ports';
 import { asList, asRecord, asText } from '../frame/read';
-import { isOk, isStatusOk } from '../frame/request';
+import { carriesData, isStatusOk } from '../frame/request';
 import { createSeen } from '../frame/seen';
 import { pickOne } from '../frame/upload';
 import { copyMessage, EMPTY_INPUT_TEXT } from './chatText';
@@ -59,7 +59,7 @@ export function createServiceChat(ctx: ScreenContext) {
     const answer = await fetchServiceHistory(ctx.api, state.chatId);
     inFlight = false;
     if (gone) return;
-    if (mine === latest && isOk(answer)) {
+    if (mine === latest && carriesData(answer)) {
       const avatar = asText(ctx.session.get('avatar'));
       ListItem.value = readServiceHistory(asList(answer.data), ctx.clock.now(), avatar);
       state.loaded = true;

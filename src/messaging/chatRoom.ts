@@ -8,8 +8,6 @@ import { fetchChatHistory } from './api';
 import { createChat } from './chatBase';
 import { orderChatFrame, PICTURE_MESSAGE, readHistory, TEXT_MESSAGE, type ChatEntry, type MessageType } from './orderChat';
 
-export { RELOAD_DELAY_MS } from './chatBase';
-
 const ORDER_DETAIL = 'pages/order/orderDet';
 
 /**

@@ -8,7 +8,8 @@ import { DEMO_USER_ID } from '../../standin/seed';
 import { formatDateTime, formatDay } from '../frame/dates';
 import { POOR_NETWORK_TEXT, RECONNECT_DELAYS_MS } from '../frame/chatSocket';
 import { UPLOAD_FAILED_TEXT } from '../frame/upload';
-import { createServiceChat, PENDING_WAIT_MS, RELOAD_DELAY_MS, type ServiceChatModel } from './serviceChat';
+import { RELOAD_DELAY_MS } from './chatBase';
+import { createServiceChat, PENDING_WAIT_MS, type ServiceChatModel } from './serviceChat';
 import { EMPTY_INPUT_TEXT } from './chatText';
 import { parseGoodsCard, parseOrderCard, readServiceHistory, relativeTime } from './serviceRecord';
 

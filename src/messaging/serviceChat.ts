@@ -10,8 +10,6 @@ import { createChat } from './chatBase';
 import { fetchServiceHistory, saveServiceConversation } from './serviceApi';
 import { readServiceHistory, SERVICE_PICTURE, SERVICE_TEXT, serviceFrame, type ServiceEntry } from './serviceRecord';
 
-export { RELOAD_DELAY_MS } from './chatBase';
-
 export const LOADING_TEXT = '加载中...';
 /** A picture's frame waits this long for the connection to come back, then gives up with a word. */
 export const PENDING_WAIT_MS = 10000;

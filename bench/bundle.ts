@@ -3,13 +3,17 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
-const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+/** Bytes as KB with two decimals, as every size figure is printed. */
+export const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
+/** The one sizing of every figure of transferred code: gzip at level 9, in bytes. */
+export const gzipBytes = (body: Buffer) => gzipSync(body, { level: 9 }).length;
+/** A built file's gzip -9 size in KB. */
+export const gzipKb = (path: string) => kb(gzipBytes(readFileSync(path)));
 
 /** Gzip -9 size of every script the build holds, whether a screen loads it or not. */
 export function bundleFigures(dist: string): { allJs: number } {
   const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => join(dist, 'assets', f));
-  return { allJs: kb(assets.reduce((total, f) => total + gz(f), 0)) };
+  return { allJs: kb(assets.reduce((total, f) => total + gzipBytes(readFileSync(f)), 0)) };
 }
 
 /** Builds the reference page with the same toolchain into .tmp/floor-dist. */
@@ -30,4 +34,3 @@ export async function buildFloor(): Promise<string> {
   return outDir;
 }
 
-export { kb };

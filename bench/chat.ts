@@ -7,16 +7,15 @@
 // Both ends are read on the wall clock of the one machine: the page's Date.now() and the bench's.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
-import { startJourney } from '../tests/support/e2e';
+import { SHOWN_SCREEN as SHOWN, startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import { DEMO_SHOP_ID } from '../standin/seed';
-import { median } from './paint';
+import { median, slowPhone } from './paint';
 
 import type { Figures } from './figures';
 
 const RECORDS = 1000;
 const RUNS = Number(process.env.CHAT_RUNS ?? 7);
-const SHOWN = '.screen:not([aria-hidden="true"])';
 
 /**
  * In the page: resolves with Date.now() once a frame is painted in which the room's last entry
@@ -61,8 +60,7 @@ export async function benchChat(): Promise<Figures> {
     standin.chat.seedHistory(order.orderId, RECORDS);
     let newest = `第${RECORDS}条消息`;
     await seedLogin(page, standin);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPhone(context, page);
     await openChatList(page);
 
     const open: number[] = [];

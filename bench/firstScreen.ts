@@ -16,20 +16,18 @@
 //     announcer and the launch's own work, fetched once home is drawn, have joined;
 //   after-first-screen-js-gzip: the scripts fetched from the draw until then.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
+import type { ServedApp } from '../scripts/serve';
 import { phoneContext } from '../tests/support/browser';
+import type { Stage } from '../tests/support/e2e';
 import { loginEntries } from '../tests/support/speechJourney';
 import { PENDING_READINESS } from '../src/home/dashboard';
-import { kb } from './bundle';
+import { gzipBytes, kb } from './bundle';
 import type { Figures } from './figures';
-import { median } from './paint';
+import { median, slowPhone } from './paint';
 
 const RUNS = 7;
-export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 };
 
 /** What counts as drawn: for the app its home screen's content, for the floor its first paint. */
 type Drawn = { home: 'loggedIn' | 'loggedOut' } | { firstPaint: true };
@@ -91,11 +89,7 @@ async function load(browser: Browser, url: string, drawn: Drawn, storage: Record
   if ('home' in drawn) await context.addInitScript(watchFor('__homeDrawn', homeShown(loggedIn)));
   if (loggedIn) await context.addInitScript(watchFor('__shiftJoined', shiftJoined));
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowPhone(context, page, { noCache: true, slow4g: true });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = (await page.evaluate(
     'home' in drawn
@@ -133,54 +127,48 @@ async function sizes(files: string[], dist: string, origin: string): Promise<{ j
     } catch {
       body = Buffer.from(await (await fetch(origin + path)).arrayBuffer());
     }
-    const size = gzipSync(body, { level: 9 }).length;
+    const size = gzipBytes(body);
     if (isJs) js += size;
     else css += size;
   }
   return { js: kb(js), css: kb(css) };
 }
 
-export async function benchFirstScreen(browser: Browser, dist: string, floorDist: string): Promise<Figures> {
-  const standin = await createStandin();
-  const served = await serveApp({ settings: standin.settings, dist });
-  const floor = await serveApp({ settings: {}, dist: floorDist });
-  try {
-    const storage = await loginEntries(standin);
-    const origin = new URL(served.url).origin;
-    const runs = { in: [] as Load[], out: [] as Load[], floor: [] as Load[] };
-    // Alternating, so that any drift of the machine falls on all alike.
-    for (let i = 0; i < RUNS; i += 1) {
-      runs.in.push(await load(browser, served.url, { home: 'loggedIn' }, storage));
-      runs.out.push(await load(browser, served.url, { home: 'loggedOut' }));
-      runs.floor.push(await load(browser, floor.url, { firstPaint: true }));
-    }
-    const ms = (loads: Load[]) => median(loads.map((l) => l.ms));
-    const loggedIn = await sizes(runs.in[0]!.files, dist, origin);
-    const loggedOut = await sizes(runs.out[0]!.files, dist, origin);
-    const floorSizes = await sizes(runs.floor[0]!.files, floorDist, new URL(floor.url).origin);
-    const after = await sizes(runs.in[0]!.joined?.files ?? [], dist, origin);
-    return {
-      'first-screen-js-gzip': { value: loggedIn.js, unit: 'KB', what: 'all JS loaded until home is drawn, logged in' },
-      'first-screen-css-gzip': { value: loggedIn.css, unit: 'KB', what: 'all CSS loaded until home is drawn, logged in' },
-      'first-screen-js-gzip-logged-out': { value: loggedOut.js, unit: 'KB', what: 'the same, logged out' },
-      'first-screen-css-gzip-logged-out': { value: loggedOut.css, unit: 'KB', what: 'the same, logged out' },
-      'floor-js-gzip': { value: floorSizes.js, unit: 'KB', what: 'JS of the floor page (Vue, nav bar, tab bar)' },
-      'first-screen-js-ratio': { value: loggedIn.js / floorSizes.js, unit: 'x', what: 'first-screen-js-gzip / floor-js-gzip' },
-      'first-screen-requests': { value: new Set(runs.in[0]!.files).size, unit: 'files', what: "the app's own files fetched until home is drawn, logged in" },
-      'home-drawn-ms': { value: ms(runs.in), unit: 'ms', what: 'navigation to home content painted, logged in, slow 4G + 4x CPU, median of 7' },
-      'home-drawn-logged-out-ms': { value: ms(runs.out), unit: 'ms', what: 'the same, logged out' },
-      'floor-paint-ms': { value: ms(runs.floor), unit: 'ms', what: "the floor page's first paint, same profile" },
-      'home-drawn-ratio': { value: ms(runs.in) / ms(runs.floor), unit: 'x', what: 'home-drawn-ms / floor-paint-ms' },
-      'shift-joined-ms': {
-        value: median(runs.in.map((l) => l.joined?.ms ?? Number.NaN)),
-        unit: 'ms',
-        what: 'navigation to the readiness line telling the shift (the announcer fetched after the draw), logged in, same profile',
-      },
-      'after-first-screen-js-gzip': { value: after.js, unit: 'KB', what: 'JS fetched from the draw until the announcer joined, logged in' },
-    };
-  } finally {
-    await floor.close();
-    await served.close();
-    await standin.close();
+/** On the bench's stage (the app served from dist/, as `npm start` serves it) and the served floor page. */
+export async function benchFirstScreen(stage: Stage, floor: { served: ServedApp; dist: string }): Promise<Figures> {
+  const { browser, standin, served } = stage;
+  const dist = resolve('dist');
+  const storage = await loginEntries(standin);
+  const origin = new URL(served.url).origin;
+  const runs = { in: [] as Load[], out: [] as Load[], floor: [] as Load[] };
+  // Alternating, so that any drift of the machine falls on all alike.
+  for (let i = 0; i < RUNS; i += 1) {
+    runs.in.push(await load(browser, served.url, { home: 'loggedIn' }, storage));
+    runs.out.push(await load(browser, served.url, { home: 'loggedOut' }));
+    runs.floor.push(await load(browser, floor.served.url, { firstPaint: true }));
   }
+  const ms = (loads: Load[]) => median(loads.map((l) => l.ms));
+  const loggedIn = await sizes(runs.in[0]!.files, dist, origin);
+  const loggedOut = await sizes(runs.out[0]!.files, dist, origin);
+  const floorSizes = await sizes(runs.floor[0]!.files, floor.dist, new URL(floor.served.url).origin);
+  const after = await sizes(runs.in[0]!.joined?.files ?? [], dist, origin);
+  return {
+    'first-screen-js-gzip': { value: loggedIn.js, unit: 'KB', what: 'all JS loaded until home is drawn, logged in' },
+    'first-screen-css-gzip': { value: loggedIn.css, unit: 'KB', what: 'all CSS loaded until home is drawn, logged in' },
+    'first-screen-js-gzip-logged-out': { value: loggedOut.js, unit: 'KB', what: 'the same, logged out' },
+    'first-screen-css-gzip-logged-out': { value: loggedOut.css, unit: 'KB', what: 'the same, logged out' },
+    'floor-js-gzip': { value: floorSizes.js, unit: 'KB', what: 'JS of the floor page (Vue, nav bar, tab bar)' },
+    'first-screen-js-ratio': { value: loggedIn.js / floorSizes.js, unit: 'x', what: 'first-screen-js-gzip / floor-js-gzip' },
+    'first-screen-requests': { value: new Set(runs.in[0]!.files).size, unit: 'files', what: "the app's own files fetched until home is drawn, logged in" },
+    'home-drawn-ms': { value: ms(runs.in), unit: 'ms', what: 'navigation to home content painted, logged in, slow 4G + 4x CPU, median of 7' },
+    'home-drawn-logged-out-ms': { value: ms(runs.out), unit: 'ms', what: 'the same, logged out' },
+    'floor-paint-ms': { value: ms(runs.floor), unit: 'ms', what: "the floor page's first paint, same profile" },
+    'home-drawn-ratio': { value: ms(runs.in) / ms(runs.floor), unit: 'x', what: 'home-drawn-ms / floor-paint-ms' },
+    'shift-joined-ms': {
+      value: median(runs.in.map((l) => l.joined?.ms ?? Number.NaN)),
+      unit: 'ms',
+      what: 'navigation to the readiness line telling the shift (the announcer fetched after the draw), logged in, same profile',
+    },
+    'after-first-screen-js-gzip': { value: after.js, unit: 'KB', what: 'JS fetched from the draw until the announcer joined, logged in' },
+  };
 }

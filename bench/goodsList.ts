@@ -4,14 +4,13 @@
 //     Each run types a text that matches one goods, then clears the search again.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
-import { startJourney } from '../tests/support/e2e';
+import { SHOWN_SCREEN as SHOWN, startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
-import { median } from './paint';
+import { median, slowPhone } from './paint';
 import type { Figures } from './figures';
 
 const GOODS = 300;
 const RUNS = 7;
-const SHOWN = '.screen:not([aria-hidden="true"])';
 const LIST_BOX = `${SHOWN} .goods__list`;
 
 /** In the page: types `text` into the search and resolves the ms until the list showing `expect` rows is painted. */
@@ -46,8 +45,7 @@ export async function benchGoodsList(): Promise<Figures> {
     await page.locator('.tabbar__item', { hasText: '我的' }).click();
     await page.locator(`${SHOWN} .van-cell`, { hasText: '商品管理' }).click();
     await page.locator(`${LIST_BOX} .goods__card`).nth(9).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPhone(context, page);
 
     const times: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {

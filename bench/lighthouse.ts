@@ -7,9 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
 import { chromiumPath } from '../tests/support/browser';
+import { serveStandin } from '../tests/support/e2e';
 import type { Figures } from './figures';
 import { median } from './paint';
 
@@ -45,14 +44,14 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
 }
 
 export async function benchLighthouse(): Promise<Figures> {
-  const standin = await createStandin();
-  const served = await serveApp({ settings: standin.settings });
+  // Lighthouse drives a Chromium of its own through a debugging port, not the journeys' browser.
+  const app = await serveStandin();
   const chromium = await startChromium();
   try {
     const scores: Record<string, number[]> = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
     const lcp: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const result = await lighthouse(served.url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+      const result = await lighthouse(app.served.url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
       if (!result) throw new Error('Lighthouse gave no result');
       for (const category of CATEGORIES) scores[category]!.push((result.lhr.categories[category]?.score ?? 0) * 100);
       lcp.push(result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
@@ -66,7 +65,6 @@ export async function benchLighthouse(): Promise<Figures> {
     };
   } finally {
     await chromium.stop();
-    await served.close();
-    await standin.close();
+    await app.close();
   }
 }

@@ -12,16 +12,15 @@
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
 import type { Standin } from '../standin/index';
-import { startJourney } from '../tests/support/e2e';
+import { SHOWN_SCREEN as SHOWN, startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
-import { median } from './paint';
+import { median, slowPhone } from './paint';
 
 import type { Figures } from './figures';
 
 const LIST = '/admin/order/selectAllOrder';
 const LOADED = 200;
 const RUNS = 7;
-const SHOWN = '.screen:not([aria-hidden="true"])';
 const LIST_BOX = `${SHOWN} .orders__cards`;
 const CARDS = `${LIST_BOX} .card`;
 
@@ -113,8 +112,7 @@ export async function benchOrderList(): Promise<Figures> {
     for (let i = 0; i < LOADED + 40; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
     await seedLogin(page, standin);
     await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPhone(context, page);
     await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await page.waitForFunction(showing(10));
 

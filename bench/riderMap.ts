@@ -4,19 +4,16 @@
 //     the frame is found by watching the page for the second marker, not by polling frames.
 //   leaflet-js-gzip, leaflet-css-gzip: the map chunk fetched with the first screen that draws a map.
 // Expects the production build in dist/ (bench/run.ts builds it first).
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { DEMO_SHOP_ID } from '../standin/seed';
-import { startJourney } from '../tests/support/e2e';
+import { SHOWN_SCREEN as SHOWN, startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
+import { gzipKb } from './bundle';
 import type { Figures } from './figures';
-import { median } from './paint';
+import { median, slowPhone } from './paint';
 
 const RUNS = 7;
-const SHOWN = '.screen:not([aria-hidden="true"])';
-
-const gzipKb = (file: string) => Math.round((gzipSync(readFileSync(file), { level: 9 }).length / 1024) * 100) / 100;
 
 function leafletChunk(ext: '.js' | '.css'): number {
   const assets = resolve('dist', 'assets');
@@ -39,8 +36,7 @@ export async function benchRiderMap(): Promise<Figures> {
     await card.scrollIntoViewIfNeeded();
     await card.tap();
     await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPhone(context, page);
 
     const runs: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {

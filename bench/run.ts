@@ -2,8 +2,7 @@
 // and the same figures as JSON in bench-results.json.
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser } from '../tests/support/browser';
-import { createStandin } from '../standin/index';
+import { startStage } from '../tests/support/e2e';
 import { serveApp } from '../scripts/serve';
 import { buildApp } from '../scripts/build';
 import { bundleFigures, buildFloor } from './bundle';
@@ -18,32 +17,25 @@ const put = (name: string, figure: Figure) => {
 };
 
 await buildApp();
-const dist = resolve('dist');
 const floorDist = await buildFloor();
-put('all-js-gzip', { value: bundleFigures(dist).allJs, unit: 'KB', what: 'every script the build holds' });
+put('all-js-gzip', { value: bundleFigures(resolve('dist')).allJs, unit: 'KB', what: 'every script the build holds' });
 
-const browser = await launchBrowser();
+// The app and the floor page served side by side, measured in one browser.
+const stage = await startStage();
+const floor = { served: await serveApp({ settings: {}, dist: floorDist }), dist: floorDist };
 try {
-  for (const [key, figure] of Object.entries(await benchFirstScreen(browser, dist, floorDist))) put(key, figure);
-  const standin = await createStandin();
-  const served = await serveApp({ settings: standin.settings });
-  const floorServed = await serveApp({ settings: {}, dist: floorDist });
-  try {
-    const appRuns: number[] = [];
-    const floorRuns: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
-      appRuns.push(await firstPaint(browser, served.url));
-      floorRuns.push(await firstPaint(browser, floorServed.url));
-    }
-    put('first-paint-ms', { value: median(appRuns), unit: 'ms', what: "the app's first contentful paint (the shell), 4x CPU, loopback, median of 7" });
-    put('first-paint-ratio', { value: median(appRuns) / median(floorRuns), unit: 'x', what: "against the floor page's, alike" });
-  } finally {
-    await floorServed.close();
-    await served.close();
-    await standin.close();
+  for (const [key, figure] of Object.entries(await benchFirstScreen(stage, floor))) put(key, figure);
+  const appRuns: number[] = [];
+  const floorRuns: number[] = [];
+  for (let i = 0; i < 7; i += 1) {
+    appRuns.push(await firstPaint(stage.browser, stage.served.url));
+    floorRuns.push(await firstPaint(stage.browser, floor.served.url));
   }
+  put('first-paint-ms', { value: median(appRuns), unit: 'ms', what: "the app's first contentful paint (the shell), 4x CPU, loopback, median of 7" });
+  put('first-paint-ratio', { value: median(appRuns) / median(floorRuns), unit: 'x', what: "against the floor page's, alike" });
 } finally {
-  await browser.close();
+  await floor.served.close();
+  await stage.close();
 }
 
 // Figures of individual features, each measured by its own module.

@@ -6,14 +6,12 @@
 // - the first contentful paint of a second visit, served by the app's service worker, against
 //   the first visit's in the same browser profile, on a slow 4G network (150 ms, 1.6 Mbps).
 import type { Browser } from 'playwright-core';
-import { createStandin } from '../standin/index';
-import { serveApp } from '../scripts/serve';
-import { launchBrowser, phoneContext } from '../tests/support/browser';
+import { phoneContext } from '../tests/support/browser';
+import { startStage } from '../tests/support/e2e';
 import { REMINDER_DELAY_MS } from '../src/home/reminder';
 import { periods, pollTimes, runPageClock, setHidden, spokenAt, startShiftPage } from '../tests/support/hiddenPage';
 import type { Figures } from './figures';
-import { SLOW_4G } from './firstScreen';
-import { median } from './paint';
+import { median, slowPhone } from './paint';
 
 const HIDDEN_MS = 30 * 60000;
 const RUNS = 7;
@@ -68,10 +66,7 @@ async function visits(browser: Browser, url: string): Promise<[number, number]> 
   try {
     const visit = async () => {
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await slowPhone(context, page, { slow4g: true });
       await page.goto(url, { waitUntil: 'load' });
       const fcp = await paintOf(page);
       return { page, fcp };
@@ -89,16 +84,14 @@ async function visits(browser: Browser, url: string): Promise<[number, number]> 
 }
 
 export async function benchShift(): Promise<Figures> {
-  const standin = await createStandin();
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
+  const stage = await startStage();
   try {
     const hidden = await hiddenPollPeriods();
     const late = await reminderLateness();
     const firsts: number[] = [];
     const seconds: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const [first, second] = await visits(browser, served.url);
+      const [first, second] = await visits(stage.browser, stage.served.url);
       firsts.push(first);
       seconds.push(second);
     }
@@ -113,8 +106,6 @@ export async function benchShift(): Promise<Figures> {
       },
     };
   } finally {
-    await browser.close();
-    await served.close();
-    await standin.close();
+    await stage.close();
   }
 }

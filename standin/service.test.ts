@@ -56,12 +56,14 @@ describe('customer service', () => {
     standin.service.agentWrites(DEMO_USER_ID, 4);
     await until(() => signals.length === 3);
     ws.close();
-    const list = (await call(standin, '/app/chats/list', { token: standin.account.issueToken(DEMO_USERNAME), query: { chatId } })).body.data as {
-      sendType: number; type: number; content: string;
-    }[];
+    const answer = (await call(standin, '/app/chats/list', { token: standin.account.issueToken(DEMO_USERNAME), query: { chatId } })).body;
+    expect(answer).toMatchObject({ status: 0 });
+    expect(answer).not.toHaveProperty('code');
+    const list = answer.data as { sendType: number; type: number; content: string }[];
     expect(list.map((m) => [m.sendType, m.type])).toEqual([[1, 1], [2, 3], [2, 4]]);
     expect(list[1]!.content.split(',')).toHaveLength(7);
     const foreign = await call(standin, '/app/chats/list', { token: standin.account.issueToken(OTHER_USERNAME), query: { chatId } });
-    expect(foreign.body.code).not.toBe(0);
+    expect(foreign.body).toMatchObject({ status: 1 });
+    expect(foreign.body).not.toHaveProperty('data');
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The customer-service domain of the stand-in: one conversation per merchant account
- * (`/app/chats/save`, answered with `status` rather than `code`), its history oldest first
- * (`/app/chats/list`), a WebSocket per user id at `/wss/websocket/<userId>` and an agent who
+ * (`/app/chats/save`) and its history oldest first (`/app/chats/list`), both answered with
+ * `status` rather than `code`, a WebSocket per user id at `/wss/websocket/<userId>` and an agent who
  * writes texts, pictures, order cards and goods cards.
  *
  * The platform's socket names its user in the path and carries an empty token, so anyone who
@@ -11,7 +11,7 @@
 import type { WebSocket } from 'ws';
 import type { DomainOptions } from './domain';
 import type { Platform } from './server';
-import { int, ok, refuse, text } from './http';
+import { int, text } from './http';
 import { localDateTime } from './orderState';
 import { accountOf } from './world';
 
@@ -167,14 +167,18 @@ export function registerService(platform: Platform, options: DomainOptions) {
     return { status: 0, msg: 'success', data: { chatId: conv.chatId, userId, storeId: '0' } };
   });
 
+  // Answered by `status`, without `code`, as the platform does for the save: a refusal carries no `data`.
   route('/app/chats/list', (p, { caller }) => {
+    const no = (msg: string) => ({ status: 1, msg });
     const chatId = int(p.chatId);
-    if (chatId === undefined) refuse('会话id不能为空');
+    if (chatId === undefined) return no('会话id不能为空');
     const conv = conversations.get(chatId);
-    if (!conv) refuse('会话不存在');
-    if (conv.userId !== caller?.account.userId) refuse('无权查看该会话');
-    return ok(
-      conv.messages.map((m) => ({
+    if (!conv) return no('会话不存在');
+    if (conv.userId !== caller?.account.userId) return no('无权查看该会话');
+    return {
+      status: 0,
+      msg: 'success',
+      data: conv.messages.map((m) => ({
         id: m.id,
         chatId: m.chatId,
         userId: m.userId,
@@ -184,7 +188,7 @@ export function registerService(platform: Platform, options: DomainOptions) {
         createTime: localDateTime(m.at),
         chat: { chatId: conv.chatId, userHead: conv.userHead, userName: conv.userName },
       })),
-    );
+    };
   });
 
   return {

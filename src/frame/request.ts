@@ -33,6 +33,14 @@ export function isStatusOk(answer: Answer): boolean {
   return status === 0 || status === '0';
 }
 
+/**
+ * The customer-service history is judged neither by `code` nor by `status`, but by whether the
+ * answer brings `data` at all (a refusal brings none).
+ */
+export function carriesData(answer: Answer): boolean {
+  return answer.data !== undefined && answer.data !== null;
+}
+
 export type Params = Readonly<Record<string, unknown>>;
 
 export type Operation = (path: string, data?: Params, contentType?: string) => Promise<Answer>;

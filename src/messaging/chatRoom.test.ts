@@ -5,8 +5,10 @@ import { tracked, type Tracked } from '../../tests/support/tracked';
 import type { OrderRecord } from '../../standin/orderState';
 import { POOR_NETWORK_TEXT, RECONNECT_DELAYS_MS } from '../frame/chatSocket';
 import { UPLOAD_FAILED_TEXT } from '../frame/upload';
-import { createChatRoom, RELOAD_DELAY_MS, type ChatRoomModel } from './chatRoom';
-import { COPIED_TEXT, COPY_QUESTION, EMPTY_INPUT_TEXT } from './chatText';
+import { RELOAD_DELAY_MS } from './chatBase';
+import { createChatRoom, type ChatRoomModel } from './chatRoom';
+import { COPIED_TEXT } from '../frame/copy';
+import { COPY_QUESTION, EMPTY_INPUT_TEXT } from './chatText';
 import { readChatRecord } from './orderChat';
 
 const HISTORY = '/shop/ordersChat/selectGameChatDetails';

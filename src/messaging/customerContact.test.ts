@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import { stubScreens } from '../../tests/support/stubScreens';
-import { COPIED_TEXT } from './chatText';
+import { COPIED_TEXT } from '../frame/copy';
 import { createCustomerContact } from './customerContact';
 
 let h: Harness | undefined;

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
+import { copyText } from '../frame/copy';
 import { readSetting } from '../frame/platformSetting';
 import { safeUrl } from '../frame/url';
-import { COPIED_TEXT } from './chatText';
 
 /** The platform's customer service outside the app: QR code (289), WeChat id (288), telephone (287). */
 export function createCustomerContact(ctx: ScreenContext) {
@@ -24,8 +24,7 @@ export function createCustomerContact(ctx: ScreenContext) {
       await Promise.all([fill(289, 'qrCode'), fill(288, 'wechat'), fill(287, 'phone')]);
     },
     async copyWechat(): Promise<void> {
-      if (copyable.value === '') return;
-      if (await ctx.clipboard.copy(copyable.value)) ctx.queue.showToast(COPIED_TEXT);
+      await copyText(ctx, copyable.value);
     },
     dial(): void {
       if (state.phone.trim() !== '') ctx.dialler.dial(state.phone.trim());

@@ -8,7 +8,8 @@ import { DEMO_USER_ID } from '../../standin/seed';
 import { formatDateTime, formatDay } from '../frame/dates';
 import { POOR_NETWORK_TEXT, RECONNECT_DELAYS_MS } from '../frame/chatSocket';
 import { UPLOAD_FAILED_TEXT } from '../frame/upload';
-import { createServiceChat, PENDING_WAIT_MS, RELOAD_DELAY_MS, type ServiceChatModel } from './serviceChat';
+import { RELOAD_DELAY_MS } from './chatBase';
+import { createServiceChat, PENDING_WAIT_MS, type ServiceChatModel } from './serviceChat';
 import { EMPTY_INPUT_TEXT } from './chatText';
 import { parseGoodsCard, parseOrderCard, readServiceHistory, relativeTime } from './serviceRecord';
 
@@ -152,6 +153,24 @@ describe('the customer-service chat', () => {
     await until(() => texts(model).length === 2, 3000, 'the answer to appear');
     await t.settled();
     expect(model.ListItem.value[1]).toMatchObject({ side: 'service', text: '您好，马上为您处理' });
+  });
+
+  it('keeps what it shows when a reload brings no data, and takes an empty history as empty', async () => {
+    const { h, t, model, open } = await openChat();
+    await open();
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '您好');
+    await until(() => texts(model).length === 1, 3000, 'the first answer');
+    await t.settled();
+    h.standin.faults.raw(HISTORY, JSON.stringify({ status: 1, msg: '系统繁忙' }));
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '还在吗');
+    await until(() => h.sockets.opened[0]!.events.filter((e) => e === 'message').length === 2, 3000, 'the second frame');
+    await t.settled();
+    expect(texts(model)).toEqual(['您好']);
+    h.standin.faults.raw(HISTORY, JSON.stringify({ status: 0, data: [] }));
+    h.standin.service.agentWrites(DEMO_USER_ID, 1, '再见');
+    await until(() => h.sockets.opened[0]!.events.filter((e) => e === 'message').length === 3, 3000, 'the third frame');
+    await t.settled();
+    expect(texts(model)).toEqual([]);
   });
 
   it('says so for an empty input and sends nothing', async () => {

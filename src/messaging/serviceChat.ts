@@ -1,19 +1,16 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import { withLoading } from '../frame/busy';
 import { createChatSocket, POOR_NETWORK_TEXT, socketAddress } from '../frame/chatSocket';
 import type { ScreenContext } from '../frame/context';
 import type { Cancel } from '../frame/ports';
 import { asList, asRecord, asText } from '../frame/read';
-import { isOk, isStatusOk } from '../frame/request';
+import { carriesData, isStatusOk } from '../frame/request';
 import { createSeen } from '../frame/seen';
-import { pickOne } from '../frame/upload';
-import { copyMessage, EMPTY_INPUT_TEXT } from './chatText';
+import { createChat } from './chatBase';
 import { fetchServiceHistory, saveServiceConversation } from './serviceApi';
 import { readServiceHistory, SERVICE_PICTURE, SERVICE_TEXT, serviceFrame, type ServiceEntry } from './serviceRecord';
 
 export const LOADING_TEXT = '加载中...';
-/** A sent frame is followed by one reload this much later. */
-export const RELOAD_DELAY_MS = 50;
 /** A picture's frame waits this long for the connection to come back, then gives up with a word. */
 export const PENDING_WAIT_MS = 10000;
 
@@ -23,61 +20,68 @@ export const PENDING_WAIT_MS = 10000;
  * the screen shows. The connection is closed whenever the screen is hidden.
  */
 export function createServiceChat(ctx: ScreenContext) {
-  const state = reactive({
-    /** The conversation; '' until a save has succeeded. */
-    chatId: '' as string | number,
-    content: '',
-    /** Bumped whenever a history was applied: the view scrolls to its end. */
-    shownAt: 0,
-    loaded: false,
-  });
-  const ListItem = shallowRef<readonly ServiceEntry[]>([]);
   let gone = false;
-  let latest = 0;
-  let inFlight = false;
-  let again = false;
-  let reloadTimer: Cancel | undefined;
   let saving: Promise<void> | undefined;
   /** One picture frame held while the connection is down, with its give-up timer. */
   let pending: { frame: string; cancel: Cancel } | undefined;
 
   const hasConversation = (): boolean => state.chatId !== '';
+  const frame = (content: string, kind: typeof SERVICE_TEXT | typeof SERVICE_PICTURE): string =>
+    serviceFrame(ctx.session.get('userId'), content, state.chatId, kind);
+
+  const needsConversation = (): boolean => {
+    if (hasConversation()) return false;
+    ctx.queue.showToast(POOR_NETWORK_TEXT);
+    void openConversation();
+    return true;
+  };
 
   /**
-   * Loads the history. Never without a conversation id (that once read `chatId=`, someone else's
-   * conversation). One request at a time: frames arriving meanwhile ask for one more load after it,
-   * so only the latest answer is applied and a burst costs two loads. A refused reload keeps the list.
+   * Sends a picture's frame now, or holds it until the connection is back: the picker hides the
+   * screen, which closes the socket, so an upload often finishes while it is down.
    */
-  const loadHistory = async (): Promise<void> => {
-    if (gone || !hasConversation()) return;
-    if (inFlight) {
-      again = true;
+  const sendPicture = (held: string): void => {
+    if (connection.state.connected && connection.send(held)) {
+      chat.loadSoon();
       return;
     }
-    inFlight = true;
-    const mine = (latest += 1);
-    const answer = await fetchServiceHistory(ctx.api, state.chatId);
-    inFlight = false;
-    if (gone) return;
-    if (mine === latest && isOk(answer)) {
-      const avatar = asText(ctx.session.get('avatar'));
-      ListItem.value = readServiceHistory(asList(answer.data), ctx.clock.now(), avatar);
-      state.loaded = true;
-      state.shownAt += 1;
+    if (pending) {
+      ctx.queue.showToast(POOR_NETWORK_TEXT);
+      return;
     }
-    if (again) {
-      again = false;
-      await loadHistory();
-    }
+    pending = {
+      frame: held,
+      cancel: ctx.clock.after(PENDING_WAIT_MS, () => {
+        pending = undefined;
+        ctx.queue.showToast(POOR_NETWORK_TEXT);
+      }),
+    };
   };
 
-  const reloadSoon = (): void => {
-    if (gone || reloadTimer) return;
-    reloadTimer = ctx.clock.after(RELOAD_DELAY_MS, () => {
-      reloadTimer = undefined;
-      void loadHistory();
-    });
-  };
+  const chat = createChat<ServiceEntry>(ctx, {
+    // Never without a conversation id (that once read `chatId=`, someone else's conversation).
+    // The platform answers the history without `code`: it is judged by whether it carries `data`.
+    async fetch() {
+      if (!hasConversation()) return undefined;
+      const answer = await fetchServiceHistory(ctx.api, state.chatId);
+      if (!carriesData(answer)) return undefined;
+      return readServiceHistory(asList(answer.data), ctx.clock.now(), asText(ctx.session.get('avatar')));
+    },
+    send: (text) => connection.send(text),
+    textFrame: (text) => frame(text, SERVICE_TEXT),
+    pictureFrame: (url) => frame(url, SERVICE_PICTURE),
+    ready: () => !needsConversation(),
+    upload: { base: 'APIHOST' },
+    sendPicture,
+  });
+
+  const state = reactive({
+    /** The conversation; '' until a save has succeeded. */
+    chatId: '' as string | number,
+    content: chat.content,
+    shownAt: chat.shownAt,
+    loaded: chat.loaded,
+  });
 
   /** Finds or makes the conversation. A refusal shows its words and leaves the screen without history. */
   const openConversation = (): Promise<void> =>
@@ -96,7 +100,7 @@ export function createServiceChat(ctx: ScreenContext) {
         return;
       }
       state.chatId = chatId;
-      await withLoading(ctx.ui, LOADING_TEXT, loadHistory);
+      await withLoading(ctx.ui, LOADING_TEXT, chat.load);
     })());
 
   const flushPending = (): void => {
@@ -104,8 +108,7 @@ export function createServiceChat(ctx: ScreenContext) {
     if (!held || !connection.state.connected) return;
     pending = undefined;
     held.cancel();
-    if (connection.send(held.frame)) reloadSoon();
-    else ctx.queue.showToast(POOR_NETWORK_TEXT);
+    chat.deliver(held.frame);
   };
 
   const connection = createChatSocket({
@@ -118,9 +121,9 @@ export function createServiceChat(ctx: ScreenContext) {
     // Whatever was written while the screen was hidden comes with the reconnection.
     onOpen() {
       flushPending();
-      void loadHistory();
+      void chat.load();
     },
-    onFrame: () => void loadHistory(),
+    onFrame: () => void chat.load(),
   });
 
   // The socket is open only while the merchant looks: hidden by another screen, the picker, the
@@ -134,75 +137,11 @@ export function createServiceChat(ctx: ScreenContext) {
     if (!hasConversation()) void openConversation();
   });
 
-  /**
-   * Sends a picture's frame now, or holds it until the connection is back: the picker hides the
-   * screen, which closes the socket, so an upload often finishes while it is down.
-   */
-  const sendPicture = (url: string): void => {
-    const frame = serviceFrame(ctx.session.get('userId'), url, state.chatId, SERVICE_PICTURE);
-    if (connection.state.connected && connection.send(frame)) {
-      reloadSoon();
-      return;
-    }
-    if (pending) {
-      ctx.queue.showToast(POOR_NETWORK_TEXT);
-      return;
-    }
-    pending = {
-      frame,
-      cancel: ctx.clock.after(PENDING_WAIT_MS, () => {
-        pending = undefined;
-        ctx.queue.showToast(POOR_NETWORK_TEXT);
-      }),
-    };
-  };
-
-  const needsConversation = (): boolean => {
-    if (hasConversation()) return false;
-    ctx.queue.showToast(POOR_NETWORK_TEXT);
-    void openConversation();
-    return true;
-  };
-
-  /** The input is emptied only once an open socket has taken the frame; otherwise the text stays. */
-  const setChatSave = (): void => {
-    if (state.content === '') {
-      ctx.queue.showToast(EMPTY_INPUT_TEXT);
-      return;
-    }
-    if (needsConversation()) return;
-    const frame = serviceFrame(ctx.session.get('userId'), state.content, state.chatId, SERVICE_TEXT);
-    if (!connection.send(frame)) {
-      ctx.queue.showToast(POOR_NETWORK_TEXT);
-      return;
-    }
-    state.content = '';
-    reloadSoon();
-  };
-
   return {
+    ...chat.controls,
     state,
-    ListItem,
     connected: computed(() => connection.state.connected),
-    setChatSave,
-    type(text: string): void {
-      state.content = text;
-    },
-    /** The keyboard's send key; an Enter that only ends an input method's composition sends nothing. */
-    onEnterKey(composing: boolean): void {
-      if (!composing) setChatSave();
-    },
-    /** Picks, uploads (on the API base) and sends one picture; the typed draft stays as it is. */
-    async chooseImage(): Promise<void> {
-      if (needsConversation()) return;
-      const url = await pickOne(ctx, undefined, { base: 'APIHOST' });
-      if (url !== undefined && !gone) sendPicture(url);
-    },
-    copy: (text: string) => copyMessage(ctx, text),
-    viewImg(url: string): void {
-      if (url !== '') ctx.preview.show([url], 0);
-    },
-    loadHistory,
+    loadHistory: chat.load,
     onLoad(): void {
       void openConversation();
       connection.connect();
@@ -211,9 +150,8 @@ export function createServiceChat(ctx: ScreenContext) {
     onHide: () => seen.hidden(),
     onUnload(): void {
       gone = true;
+      chat.close();
       seen.dispose();
-      reloadTimer?.();
-      reloadTimer = undefined;
       pending?.cancel();
       pending = undefined;
       connection.close();

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { copyText } from '../frame/copy';
 import type { ScreenInstance, ScreenQuery } from '../frame/navigator';
 import { screenPoll } from '../frame/polls';
 import type { ScreenPath } from '../frame/registry';
@@ -15,7 +16,6 @@ import { actionsFor, maskRiderPhone, PAY_TYPES, readOrder, statusLabel, type Ord
 import { markOrderOpened } from './seen';
 
 export const LOADING_TEXT = '加载中...';
-export const COPIED_TEXT = '复制成功';
 export const REPLY_PLACEHOLDER = '请填写回复的内容';
 export const REPLY_MAX = 200;
 export const UNREAD_POLL_MS = 10000;
@@ -295,8 +295,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     openComplaint: () => ctx.nav.open(`pages/my/comments?indentNumber=${encodeURIComponent(orderNumber())}`),
     openChat: () => ctx.nav.open(`pages/my/im?orderId=${encodeURIComponent(orderId())}`),
     async copyOrderNumber(): Promise<void> {
-      const number = state.order.orderNumber;
-      if (number && (await ctx.clipboard.copy(number))) ctx.queue.showToast(COPIED_TEXT);
+      await copyText(ctx, state.order.orderNumber);
     },
 
     openReply(): void {

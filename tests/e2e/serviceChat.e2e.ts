@@ -29,7 +29,7 @@ describe('customer-service chat journey', () => {
     await chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' }).waitFor();
     expect(await chat.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
     // The simulated agent answers on the socket; the screen reloads without a tap.
-    await chat.locator('.chat-bubble:not(.chat-bubble--mine)').first().waitFor({ timeout: 5000 });
+    await chat.locator('.chat-bubble:not(.chat-bubble--mine)', { hasText: '这里是平台客服' }).waitFor();
 
     await chat.locator('.screen__back').tap();
     await expect.poll(() => title(page)).toBe('我的');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { serveApp } from '../../scripts/serve';
-import { createStandin, type Standin } from '../../standin/index';
-import { launchBrowser, phoneContext } from './browser';
+import type { Standin } from '../../standin/index';
+import { phoneContext } from './browser';
+import { startStage } from './e2e';
 import { loginEntries } from './speechJourney';
 
 // Written as text: the test runner's transform would name the class inside, which the page does not know.
@@ -103,25 +103,21 @@ export interface ShiftPage {
  * whose clock the test runs (`runPageClock`) and whose visibility it sets (`setHidden`).
  */
 export async function startShiftPage(): Promise<ShiftPage> {
-  const standin = await createStandin();
-  const served = await serveApp({ settings: standin.settings });
-  const browser = await launchBrowser();
-  const context = await phoneContext(browser);
+  const stage = await startStage();
+  const context = await phoneContext(stage.browser);
   await watchShift(context);
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, await loginEntries(standin));
+  }, await loginEntries(stage.standin));
   const page = await context.newPage();
   await page.clock.install();
-  await page.goto(served.url);
+  await page.goto(stage.served.url);
   return {
-    standin,
+    standin: stage.standin,
     page,
     async close() {
       await context.close();
-      await browser.close();
-      await served.close();
-      await standin.close();
+      await stage.close();
     },
   };
 }

@@ -17,6 +17,19 @@ export default defineConfigWithVueTs(
   },
   { files: ['src/platform/web/**'], rules: { 'vue/one-component-per-file': 'off' } },
   {
+    // The frame is the ground floor: what features share lives in it, never the other way round.
+    files: ['src/frame/**/*.ts', 'src/frame/**/*.vue'],
+    ignores: ['src/frame/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/account/*', '**/home/*', '**/orders/*', '**/catalogue/*', '**/messaging/*', '**/money/*', '**/marketing/*', '**/profile/*', '**/app/*', '**/platform/*'],
+          message: 'The frame imports no feature; move what is shared into src/frame.',
+        }],
+      }],
+    },
+  },
+  {
     // Only the browser adapters may reach browser globals.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/web/**'],

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { asText } from '../frame/read';
-import { parseAmount } from '../money/amount';
+import { parseAmount } from '../frame/amount';
 import { readSkuList, type SkuEntry } from './goods';
 
 export type PriceField = 'skuOriginalPrice' | 'skuPrice';

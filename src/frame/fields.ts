@@ -1,5 +1,5 @@
 import { asText, figure } from './read';
-import { money } from '../money/amount';
+import { money } from './amount';
 
 /**
  * One rule per kind of field a screen draws: the reader that makes any answer drawable, and the

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../frame/context';
 import { sessionLive } from '../frame/session';
 import { applicationPoll } from '../frame/polls';
 import { asList, asNumber, asRecord, idText } from '../frame/read';
-import { money } from '../money/amount';
+import { money } from '../frame/amount';
 import { isOk } from '../frame/request';
 import { fetchOrderList } from '../orders/api';
 import type { OrderType } from '../orders/order';

@@ -3,7 +3,7 @@
  * the confirmation alike, so "手续费:" and "需要可提现总额度：" never disagree with what was
  * shown above. The fee is charged on top: the amount asked for is the amount that arrives.
  */
-import { fixed, parseAmount, plain, roundHalfUp, type Amount } from './amount';
+import { fixed, parseAmount, plain, roundHalfUp, type Amount } from '../frame/amount';
 
 /** The rate of a setting's text: a fraction (0.024 means 2.4 %); undefined when it is not one. */
 export function readRate(text: string | undefined): Amount | undefined {

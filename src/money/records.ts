@@ -5,7 +5,7 @@
  */
 import { FIELD_RULES } from '../frame/fields';
 import { asNumber, asText, type Row } from '../frame/read';
-import { fixed, parseAmount } from './amount';
+import { fixed, parseAmount } from '../frame/amount';
 
 /** The placeholder of an empty record list. */
 export const NO_RECORDS_TEXT = '暂无明细';

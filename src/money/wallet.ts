@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { asRecord } from '../frame/read';
-import { money } from './amount';
+import { money } from '../frame/amount';
 import { isOk } from '../frame/request';
 import { fetchBalance } from './api';
 

@@ -1,5 +1,5 @@
 import { asCommaList, asList, asNumber, asRecord, asText, type Row } from '../frame/read';
-import { money } from '../money/amount';
+import { money } from '../frame/amount';
 import type { OperationName, Params } from '../frame/request';
 
 export const ORDER_TYPES = { 1: '到店自取', 2: '配送订单' } as const;

@@ -7,7 +7,7 @@ import { screenPoll } from '../frame/polls';
 import type { ScreenPath } from '../frame/registry';
 import { createMapView, latLngOf } from '../frame/mapView';
 import { asNumber, asRecord, asText, cutText } from '../frame/read';
-import { money } from '../money/amount';
+import { money } from '../frame/amount';
 import { isOk } from '../frame/request';
 import { actionKey, runAction } from './actions';
 import { createWorking } from '../frame/working';

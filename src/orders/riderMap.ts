@@ -8,7 +8,7 @@ import type { LatLng, MapMarker } from '../frame/ports';
 import { asNumber, asRecord, asText } from '../frame/read';
 import type { ScreenPath } from '../frame/registry';
 import { isOk } from '../frame/request';
-import { fixed, parseAmount } from '../money/amount';
+import { fixed, parseAmount } from '../frame/amount';
 import { createSeen } from '../frame/seen';
 import { fetchIndentMessage, fetchRiderPosition } from './detailApi';
 

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
 import { asNumber, asRecord, asText, idText } from '../frame/read';
-import { money } from '../money/amount';
+import { money } from '../frame/amount';
 import { createRecovery } from '../frame/recovery';
 import { isOk, type Answer } from '../frame/request';
 import { fetchShopEarnings, fetchShopMessage } from './api';

@@ -37,7 +37,7 @@ describe('the first load', () => {
     // announcer with the shift and their readiness texts, big.js and the toolkit.
     const later = [
       'src/app/screens.ts', 'src/frame/otherScreens.ts', 'src/platform/web/laterPorts.ts', 'src/frame/lifecycle.ts', 'src/frame/updates.ts',
-      'src/home/companion.ts', 'src/home/announcer.ts', 'src/home/shift.ts', 'src/home/readiness.ts', 'src/money/amount.ts',
+      'src/home/companion.ts', 'src/home/announcer.ts', 'src/home/shift.ts', 'src/home/readiness.ts', 'src/frame/amount.ts',
     ];
     expect(later.filter((m) => firstLoad.modules.includes(m)), 'import these with import() after the first screen is drawn').toEqual([]);
     expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);

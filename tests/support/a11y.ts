@@ -114,9 +114,11 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
 }
 
 /**
- * The phone's text size at 200 %: every font size and line height written in px (rules, Vant's
- * size variables, inline styles) is doubled, as a phone's large-text setting does; boxes keep
- * their own sizes. Stylesheets that load later (with a screen's chunk) are doubled when this runs again.
+ * The phone's text size at 200 %: every font size and line height written in px in a stylesheet
+ * (rules and Vant's size variables) is doubled, and so is the root's font size, so every rem size
+ * doubles too, as a phone's large-text setting does; other boxes keep their own sizes, and so do
+ * sizes set inline (an icon's `size`). Stylesheets that load later (with a screen's chunk) are
+ * doubled when this runs again.
  */
 export async function enlargeText(page: Page): Promise<void> {
   await page.evaluate(`(() => {
@@ -244,6 +246,11 @@ export async function cutTexts(page: Page): Promise<string[]> {
       const s = getComputedStyle(e);
       return (['auto', 'scroll'].includes(s.overflowX) && e.scrollWidth > e.clientWidth) || (['auto', 'scroll'].includes(s.overflowY) && e.scrollHeight > e.clientHeight);
     };
+    const lineBox = (el) => {
+      let e = el;
+      while (e.parentElement && ['inline', 'contents'].includes(getComputedStyle(e).display)) e = e.parentElement;
+      return e;
+    };
     const label = (el) => el.textContent.trim().replace(/\s+/g, ' ').slice(0, 30);
     for (const root of roots) {
       const boxes = new Set();
@@ -260,18 +267,40 @@ export async function cutTexts(page: Page): Promise<string[]> {
         range.selectNodeContents(el);
         const text = range.getBoundingClientRect();
         if (text.width === 0 || text.height === 0) continue;
-        const slack = Math.max(2, parseFloat(getComputedStyle(el).fontSize) * 0.25);
-        const outside = (box) => text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - slack || text.bottom > box.bottom + slack;
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        const slack = Math.max(2, size * 0.25);
+        // A full-width mark at a line's end is drawn half as wide as the range reports (text-spacing-trim).
+        const trimmed = /[）」』】〕》〉，。、：；！？]/.test(el.textContent) ? size / 2 : 0;
+        const outside = (box) => text.left < box.left - 1 || text.right > box.right + 1 + trimmed || text.top < box.top - slack || text.bottom > box.bottom + slack;
         let fault = '';
         for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
           if (scroller(e)) break;
           const s = getComputedStyle(e);
-          const clips = e === el || s.overflowX !== 'visible' || s.overflowY !== 'visible' || e.tagName === 'BUTTON';
+          const hides = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+          const clips = e === el || hides || e.tagName === 'BUTTON';
           if (s.display === 'inline' || s.display === 'contents' || !clips) continue;
           if (outside(e.getBoundingClientRect())) {
             fault = 'runs out of its box';
             break;
           }
+          // Lines pushed past the edge of a box that hides its overflow, though their glyphs still touch
+          // it: the lines are the box of the text's block, which the glyphs' slack does not cover.
+          if (hides && e !== el && (e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)) {
+            const inner = e.getBoundingClientRect();
+            const top = inner.top + e.clientTop;
+            const left = inner.left + e.clientLeft;
+            const lines = lineBox(el).getBoundingClientRect();
+            if (lines.top < top - 1 || lines.bottom > top + e.clientHeight + 1 || text.left < left - 1 || text.right > left + e.clientWidth + 1 + trimmed) {
+              fault = 'runs out of its box';
+              break;
+            }
+          }
+        }
+        // Nothing is drawn past the window: a bar at its bottom edge cuts what sticks out, slack or not.
+        if (!fault && (text.bottom > innerHeight + 1 || text.top < -1)) {
+          let scrolled = false;
+          for (let e = el.parentElement; e; e = e.parentElement) if (scroller(e)) scrolled = true;
+          if (!scrolled) fault = 'past the screen edge';
         }
         if (!fault && (text.right > width + 1 || text.left < -1)) {
           let sideways = false;

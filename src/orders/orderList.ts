@@ -61,7 +61,7 @@ export type BatchKind = 'prepare' | 'pickup';
 
 export interface Batch {
   kind: BatchKind;
-  /** The floating button's text on its own status tab, and the action sheet's entry. */
+  /** The one-key button's text on its own status tab, and the action sheet's entry. */
   button: string;
   /** Index of the pick-up status tab it belongs to. */
   tab: number;
@@ -332,8 +332,8 @@ export function createOrderList(ctx: ScreenContext) {
     /** The card's action whose request is out, '' when none: its button shows it works. */
     workingOn: (card: OrderCard): ActionId | '' => card.actions.find((a) => working.is(actionKey(a, card.order)))?.id ?? '',
     empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed),
-    bubbleShown: computed(() => onPickupList()),
-    bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
+    batchShown: computed(() => onPickupList()),
+    batchText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
 
     chooseType(type: OrderType) {
       state.orderType = type;
@@ -367,8 +367,8 @@ export function createOrderList(ctx: ScreenContext) {
       const outcome = await runAction(ctx, guard, action, card.order, { working, onConfirmed });
       if (outcome === 'done' && action.success === 'reload') await reload();
     },
-    /** The floating button: the batch of the chosen tab, or a choice of both. */
-    async tapBubble(): Promise<void> {
+    /** The one-key button: the batch of the chosen tab, or a choice of both. */
+    async tapBatch(): Promise<void> {
       await guard.run(async () => {
         let batch = batchOnTab(state.tabIndex[1]);
         if (!batch) {

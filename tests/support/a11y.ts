@@ -157,8 +157,8 @@ export interface Target {
 
 /** Only what is open over the screen. */
 export const OPEN_POPUPS = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet';
-/** The visible screen, the tab bar, its floating controls, and whatever is open over them. */
-const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, .van-floating-bubble, ${OPEN_POPUPS}`;
+/** The visible screen, the tab bar, and whatever is open over them. */
+const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, ${OPEN_POPUPS}`;
 
 /**
  * Every control on the visible screen (and in an open popup), or under `within`, with the size of its hit area:
@@ -224,14 +224,13 @@ export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): P
 }
 
 /**
- * Texts cut off or spilling on what the merchant sees (the screen, the tab bar, floating
- * controls, popups): text running out of its own box, out of a box that clips it, or past the
+ * Texts cut off or spilling on what the merchant sees (the screen, the tab bar, popups): text running out of its own box, out of a box that clips it, or past the
  * screen's edge. Boxes made to cut long data with an ellipsis (text-overflow or a line clamp) and
  * rows that scroll sideways are the rules working, not faults.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .tabbar, .van-floating-bubble, .van-popup, .van-dialog')]
+    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .tabbar, .van-popup, .van-dialog')]
       .filter((el) => el.getClientRects().length > 0);
     const width = document.documentElement.clientWidth;
     const cut = [];

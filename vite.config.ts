@@ -45,7 +45,8 @@ const installable = VitePWA({
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#FCD202',
+    // The status bar runs on into the white navigation bars, installed or in the browser (index.html).
+    theme_color: '#ffffff',
     background_color: '#f5f5f5',
     icons: [
       { src: 'icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -189,9 +189,9 @@ export function registerChat(platform: Platform, options: DomainOptions) {
       writeFromOutside(world, orderId, options.count ?? 1, options.sender ?? 'customer', options.content),
     /**
      * A history of `count` messages before now, a second apart, taking turns between the customer
-     * and the shop; nothing is signalled and nothing becomes unread.
+     * and the shop, each saying `say(i)`; nothing is signalled and nothing becomes unread.
      */
-    seedHistory(orderId: number, count: number): void {
+    seedHistory(orderId: number, count: number, say = (i: number) => `第${i + 1}条消息`): void {
       const order = findOrder(orderState(world), orderId);
       if (!order) throw new Error(`no order ${orderId}`);
       const list = state.messages.get(orderId) ?? [];
@@ -199,7 +199,7 @@ export function registerChat(platform: Platform, options: DomainOptions) {
       for (let i = 0; i < count; i += 1) {
         const sender: ChatSender = i % 2 === 0 ? 'customer' : 'shop';
         const senderId = sender === 'shop' ? (world.accounts.find((a) => a.shopIds.includes(order.shopId))?.userId ?? 0) : order.userId;
-        list.push({ id: state.nextId++, ordersId: orderId, shopId: order.shopId, sender, senderId, messageType: 1, content: `第${i + 1}条消息`, at: start + i * 1000 });
+        list.push({ id: state.nextId++, ordersId: orderId, shopId: order.shopId, sender, senderId, messageType: 1, content: say(i), at: start + i * 1000 });
       }
       list.sort((a, b) => a.at - b.at || a.id - b.id);
       state.messages.set(orderId, list);

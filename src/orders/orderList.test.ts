@@ -110,7 +110,7 @@ describe('the end of a session', () => {
     expect(model.list.rows.length).toBeGreaterThan(0);
     h.ctx.session.end();
     // Not "暂无内容", as if the shop had no orders: a login is needed.
-    expect([model.list.rows, model.state.counts, model.empty.value, model.loggedOut.value, model.bubbleShown.value]).toEqual([[], { statu6: '0', statu3: '0' }, false, true, false]);
+    expect([model.list.rows, model.state.counts, model.empty.value, model.loggedOut.value, model.batchShown.value]).toEqual([[], { statu6: '0', statu3: '0' }, false, true, false]);
     const before = h.standin.requests.length;
     model.onHide();
     await model.onShow();
@@ -438,16 +438,16 @@ describe('batch runs', () => {
 
   it.each([
     [2, '一键制作'], [3, '一键待取'], [0, '一键操作'], [1, '一键操作'], [4, '一键操作'], [5, '一键操作'],
-  ])('the floating button reads on tab %s "%s", and is gone on the delivery type and while hidden', async (tab, text) => {
+  ])('the one-key button reads on tab %s "%s", and is gone on the delivery type and while hidden', async (tab, text) => {
     await open();
     await model.chooseTab(tab);
-    expect(model.bubbleShown.value).toBe(true);
-    expect(model.bubbleText.value).toBe(text);
+    expect(model.batchShown.value).toBe(true);
+    expect(model.batchText.value).toBe(text);
     await model.chooseType(2);
-    expect(model.bubbleShown.value).toBe(false);
+    expect(model.batchShown.value).toBe(false);
     await model.chooseType(1);
     model.onHide();
-    expect(model.bubbleShown.value).toBe(false);
+    expect(model.batchShown.value).toBe(false);
   });
 
   it('with 25 orders in status 6 loaded, one-key prepare changes the first 10 in list order, then "制作完成"', async () => {
@@ -456,7 +456,7 @@ describe('batch runs', () => {
     expect(model.list.rows).toHaveLength(25);
     const first10 = ids().slice(0, 10);
     const reloads = listRequests().length;
-    const tap = model.tapBubble();
+    const tap = model.tapBatch();
     await until(() => expect(h.ui.modals.map((m) => m.content)).toEqual(['一键制作(每次只能制作10条)']));
     h.ui.modals[0]!.answer(true);
     await tap;
@@ -475,7 +475,7 @@ describe('batch runs', () => {
     await loadTab(3);
     const candidates = ids();
     h.ui.autoAnswer = true;
-    await model.tapBubble();
+    await model.tapBatch();
     expect(h.standin.requestsTo(UPDATE).map((r) => r.body)).toEqual(
       candidates.map((orderId) => ({ orderId, orderNumber: h.standin.orders.findOrder(orderId as number)!.orderNumber, shopId: SHOP, status: 4 })),
     );
@@ -488,7 +488,7 @@ describe('batch runs', () => {
     h.standin.orders.findOrder(three!)!.status = 4;
     const reloads = listRequests().length;
     h.ui.autoAnswer = true;
-    await model.tapBubble();
+    await model.tapBatch();
     expect(changed()).toEqual([one, two, three]);
     expect([one, two].map((id) => h.standin.orders.findOrder(id!)?.status)).toEqual([3, 3]);
     expect(runIndicators()).toEqual([{ text: '一键制作中···', shown: false }]);
@@ -503,7 +503,7 @@ describe('batch runs', () => {
     const reloads = listRequests().length;
     h.standin.faults.stall(UPDATE);
     h.ui.autoAnswer = true;
-    await model.tapBubble();
+    await model.tapBatch();
     expect(changed()).toHaveLength(1);
     expect(runIndicators()).toEqual([{ text: '一键制作中···', shown: false }]);
     expect(h.ui.toasts).toEqual([]);
@@ -515,14 +515,14 @@ describe('batch runs', () => {
     shopOrders(6).forEach((o) => (o.status = 4));
     await loadTab(2);
     h.ui.autoAnswer = true;
-    await model.tapBubble();
+    await model.tapBatch();
     expect(changed()).toEqual([]);
     expect(h.ui.toasts).toEqual(['制作完成']);
   });
 
   it('from another tab: the action sheet, the chosen tab, and 600 ms later its dialog over the orders then loaded', async () => {
     await open();
-    const tap = model.tapBubble();
+    const tap = model.tapBatch();
     await until(() => expect(h.ui.sheets.map((s) => s.items)).toEqual([['一键制作', '一键待取']]));
     h.ui.sheets[0]!.answer(1);
     await until(() => expect(lastQuery()).toMatchObject({ status: '3' }));
@@ -553,7 +553,7 @@ describe('batch runs', () => {
     // The chosen tab's answer is still on its way when the dialog is confirmed.
     h.standin.faults.delay(LIST, 1500);
     h.ui.autoAnswer = true;
-    const tap = model.tapBubble();
+    const tap = model.tapBatch();
     await until(() => expect(h.ui.sheets).toHaveLength(1));
     h.ui.sheets[0]!.answer(0);
     await until(() => expect(h.clock.pending()).toBe(1));
@@ -565,12 +565,12 @@ describe('batch runs', () => {
 
   it('a dismissed sheet, a cancelled dialog, or leaving the pick-up type meanwhile runs nothing', async () => {
     await open();
-    const dismissed = model.tapBubble();
+    const dismissed = model.tapBatch();
     await until(() => expect(h.ui.sheets).toHaveLength(1));
     h.ui.sheets[0]!.answer(undefined);
     await dismissed;
 
-    const left = model.tapBubble();
+    const left = model.tapBatch();
     await until(() => expect(h.ui.sheets).toHaveLength(2));
     h.ui.sheets[1]!.answer(0);
     await until(() => expect(h.clock.pending()).toBe(1));
@@ -581,7 +581,7 @@ describe('batch runs', () => {
 
     await model.chooseType(1);
     await model.chooseTab(2);
-    const cancelled = model.tapBubble();
+    const cancelled = model.tapBatch();
     await until(() => expect(h.ui.modals).toHaveLength(1));
     h.ui.modals[0]!.answer(false);
     await cancelled;
@@ -593,9 +593,9 @@ describe('batch runs', () => {
     await loadTab(2);
     h.standin.faults.delay(UPDATE, 150);
     h.ui.autoAnswer = true;
-    const run = model.tapBubble();
+    const run = model.tapBatch();
     await until(() => expect(h.standin.requestsTo(UPDATE)).toHaveLength(1));
-    await model.tapBubble();
+    await model.tapBatch();
     await model.act(model.list.rows[5]!, actionOf('refund', 'list'));
     await run;
     expect(h.ui.modals).toHaveLength(1);

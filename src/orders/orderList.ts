@@ -62,7 +62,7 @@ export type BatchKind = 'prepare' | 'pickup';
 
 export interface Batch {
   kind: BatchKind;
-  /** The floating button's text on its own status tab, and the action sheet's entry. */
+  /** The one-key button's text on its own status tab, and the action sheet's entry. */
   button: string;
   /** Index of the pick-up status tab it belongs to. */
   tab: number;
@@ -337,9 +337,9 @@ export function createOrderList(ctx: ScreenContext) {
     loggedOut,
     empty: computed(() => state.answered && list.state.rows.length === 0 && !list.state.failed && !loggedOut.value),
     // Logged out there are no orders to run a batch on.
-    bubbleShown: computed(() => onPickupList() && !loggedOut.value),
+    batchShown: computed(() => onPickupList() && !loggedOut.value),
     openLogin: () => ctx.nav.open(LOGIN_SCREEN),
-    bubbleText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
+    batchText: computed(() => batchOnTab(state.tabIndex[1])?.button ?? BATCH_ANY_TEXT),
 
     chooseType(type: OrderType) {
       state.orderType = type;
@@ -373,8 +373,8 @@ export function createOrderList(ctx: ScreenContext) {
       const outcome = await runAction(ctx, guard, action, card.order, { working, onConfirmed });
       if (outcome === 'done' && action.success === 'reload') await reload();
     },
-    /** The floating button: the batch of the chosen tab, or a choice of both. */
-    async tapBubble(): Promise<void> {
+    /** The one-key button: the batch of the chosen tab, or a choice of both. */
+    async tapBatch(): Promise<void> {
       await guard.run(async () => {
         let batch = batchOnTab(state.tabIndex[1]);
         if (!batch) {

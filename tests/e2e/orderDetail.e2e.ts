@@ -106,7 +106,7 @@ describe('order detail journey', () => {
     await card.scrollIntoViewIfNeeded();
     await card.tap();
     await visibleScreen(page).getByText(order.orderNumber).first().waitFor();
-    await page.locator('.detail__chat').tap();
+    await visibleScreen(page).getByRole('button', { name: '聊天室' }).tap();
     await expect.poll(() => visibleScreen(page).locator('.screen__title').textContent()).toBe('聊天室');
 
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('orvanta:shopToken')))!) as string;

@@ -13,6 +13,7 @@ afterEach(async () => {
 });
 
 const orders = (page: Page) => page.locator('.screen:not([aria-hidden="true"]) .orders');
+const oneKey = (page: Page, text: string) => page.locator('.screen:not([aria-hidden="true"])').getByRole('button', { name: text, exact: true });
 const statusTab = (page: Page, text: string) => orders(page).locator('.orders__status .van-tab', { hasText: text });
 const cardOf = (page: Page, orderNumber: string) => orders(page).locator('.card', { hasText: `订单号：${orderNumber}` });
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text });
@@ -41,7 +42,7 @@ describe('the orders tab', () => {
     expect(standin.orders.findOrder(paid.orderId)?.status).toBe(6);
 
     await statusTab(page, '制作中').click();
-    await page.locator('.orders-bubble', { hasText: '一键制作' }).click();
+    await oneKey(page, '一键制作').click();
     await confirm(page, '一键制作(每次只能制作10条)');
     await page.locator('.van-toast', { hasText: '制作完成' }).waitFor();
     expect(standin.orders.findOrder(paid.orderId)?.status).toBe(3);
@@ -75,7 +76,7 @@ describe('the orders tab', () => {
 
     await page.locator('.tabbar__item', { hasText: '订单' }).click();
     await cardOf(page, cooking[1]!.orderNumber).waitFor();
-    await page.locator('.orders-bubble', { hasText: '一键操作' }).click();
+    await oneKey(page, '一键操作').click();
     await page.locator('.van-action-sheet__item', { hasText: '一键制作' }).click();
     // The choice leads to its tab, then to its dialog.
     await confirm(page, '一键制作(每次只能制作10条)');

@@ -26,7 +26,9 @@ describe('a whole shift on one phone', () => {
 
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await fetch(new URL(href ?? '', served.url))).json()) as Manifest;
-    expect(manifest).toMatchObject({ name: 'Orvanta商户端', display: 'standalone', orientation: 'portrait', theme_color: '#FCD202' });
+    expect(manifest).toMatchObject({ name: 'Orvanta商户端', display: 'standalone', orientation: 'portrait' });
+    // One colour for the bars, installed or in the browser.
+    expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
     for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, served.url))).status).toBe(200);
     expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
 

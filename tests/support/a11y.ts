@@ -114,9 +114,11 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
 }
 
 /**
- * The phone's text size at 200 %: every font size and line height written in px (rules, Vant's
- * size variables, inline styles) is doubled, as a phone's large-text setting does; boxes keep
- * their own sizes. Stylesheets that load later (with a screen's chunk) are doubled when this runs again.
+ * The phone's text size at 200 %: every font size and line height written in px in a stylesheet
+ * (rules and Vant's size variables) is doubled, and so is the root's font size, so every rem size
+ * doubles too, as a phone's large-text setting does; other boxes keep their own sizes, and so do
+ * sizes set inline (an icon's `size`). Stylesheets that load later (with a screen's chunk) are
+ * doubled when this runs again.
  */
 export async function enlargeText(page: Page): Promise<void> {
   await page.evaluate(`(() => {
@@ -155,8 +157,8 @@ export interface Target {
 
 /** Only what is open over the screen. */
 export const OPEN_POPUPS = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet';
-/** The visible screen, the tab bar, its floating controls, and whatever is open over them. */
-const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, .van-floating-bubble, ${OPEN_POPUPS}`;
+/** The visible screen, the tab bar, and whatever is open over them. */
+const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, ${OPEN_POPUPS}`;
 
 /**
  * Every control on the visible screen (and in an open popup), or under `within`, with the size of its hit area:
@@ -222,14 +224,13 @@ export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): P
 }
 
 /**
- * Texts cut off or spilling on what the merchant sees (the screen, the tab bar, floating
- * controls, popups): text running out of its own box, out of a box that clips it, or past the
+ * Texts cut off or spilling on what the merchant sees (the screen, the tab bar, popups): text running out of its own box, out of a box that clips it, or past the
  * screen's edge. Boxes made to cut long data with an ellipsis (text-overflow or a line clamp) and
  * rows that scroll sideways are the rules working, not faults.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .tabbar, .van-floating-bubble, .van-popup, .van-dialog')]
+    const roots = [...document.querySelectorAll('.screen:not([aria-hidden="true"]), .tabbar, .van-popup, .van-dialog')]
       .filter((el) => el.getClientRects().length > 0);
     const width = document.documentElement.clientWidth;
     const cut = [];
@@ -243,6 +244,11 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const scroller = (e) => {
       const s = getComputedStyle(e);
       return (['auto', 'scroll'].includes(s.overflowX) && e.scrollWidth > e.clientWidth) || (['auto', 'scroll'].includes(s.overflowY) && e.scrollHeight > e.clientHeight);
+    };
+    const lineBox = (el) => {
+      let e = el;
+      while (e.parentElement && ['inline', 'contents'].includes(getComputedStyle(e).display)) e = e.parentElement;
+      return e;
     };
     const label = (el) => el.textContent.trim().replace(/\s+/g, ' ').slice(0, 30);
     for (const root of roots) {
@@ -260,18 +266,40 @@ export async function cutTexts(page: Page): Promise<string[]> {
         range.selectNodeContents(el);
         const text = range.getBoundingClientRect();
         if (text.width === 0 || text.height === 0) continue;
-        const slack = Math.max(2, parseFloat(getComputedStyle(el).fontSize) * 0.25);
-        const outside = (box) => text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - slack || text.bottom > box.bottom + slack;
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        const slack = Math.max(2, size * 0.25);
+        // A full-width mark at a line's end is drawn half as wide as the range reports (text-spacing-trim).
+        const trimmed = /[）」』】〕》〉，。、：；！？]/.test(el.textContent) ? size / 2 : 0;
+        const outside = (box) => text.left < box.left - 1 || text.right > box.right + 1 + trimmed || text.top < box.top - slack || text.bottom > box.bottom + slack;
         let fault = '';
         for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
           if (scroller(e)) break;
           const s = getComputedStyle(e);
-          const clips = e === el || s.overflowX !== 'visible' || s.overflowY !== 'visible' || e.tagName === 'BUTTON';
+          const hides = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+          const clips = e === el || hides || e.tagName === 'BUTTON';
           if (s.display === 'inline' || s.display === 'contents' || !clips) continue;
           if (outside(e.getBoundingClientRect())) {
             fault = 'runs out of its box';
             break;
           }
+          // Lines pushed past the edge of a box that hides its overflow, though their glyphs still touch
+          // it: the lines are the box of the text's block, which the glyphs' slack does not cover.
+          if (hides && e !== el && (e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)) {
+            const inner = e.getBoundingClientRect();
+            const top = inner.top + e.clientTop;
+            const left = inner.left + e.clientLeft;
+            const lines = lineBox(el).getBoundingClientRect();
+            if (lines.top < top - 1 || lines.bottom > top + e.clientHeight + 1 || text.left < left - 1 || text.right > left + e.clientWidth + 1 + trimmed) {
+              fault = 'runs out of its box';
+              break;
+            }
+          }
+        }
+        // Nothing is drawn past the window: a bar at its bottom edge cuts what sticks out, slack or not.
+        if (!fault && (text.bottom > innerHeight + 1 || text.top < -1)) {
+          let scrolled = false;
+          for (let e = el.parentElement; e; e = e.parentElement) if (scroller(e)) scrolled = true;
+          if (!scrolled) fault = 'past the screen edge';
         }
         if (!fault && (text.right > width + 1 || text.left < -1)) {
           let sideways = false;

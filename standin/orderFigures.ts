@@ -84,3 +84,43 @@ export function lockSummary(state: OrderState, shopId: number, range: DateRange)
     shopLockMoneyToday: round2(earnings.filter((e) => inRange(localDate(e.at), range)).reduce((s, e) => s + e.money, 0)),
   };
 }
+
+/** The earnings screen's figures (`hashMap` of `/admin/goodsShop/selectStoreData`), in yuan. */
+export interface StoreFigures {
+  money: number;
+  count: number;
+  takeMoney1: number;
+  takeCount2: number;
+  cancelOrderMoney: number;
+  cancelOrderCount: number;
+  takeMoney: number;
+  takeCount: number;
+}
+
+/** A sum of yuan amounts added in whole fen, so 0.1 + 0.2 is 0.3. */
+function yuanSum(list: readonly OrderRecord[], pick: (o: OrderRecord) => number): number {
+  return list.reduce((fen, o) => fen + Math.round(pick(o) * 100), 0) / 100;
+}
+
+/**
+ * The shop's figures over all time: what its standing orders are worth, split into delivery
+ * (`takeMoney1`, `takeCount2`) and collected at the shop (`takeMoney`, `takeCount`), and the
+ * orders whose money went back to the customer.
+ */
+export function storeFigures(state: OrderState, shopId: number): StoreFigures {
+  const orders = state.orders.filter((o) => o.shopId === shopId);
+  const standing = orders.filter((o) => STANDING.has(o.status));
+  const delivery = standing.filter((o) => o.orderType === 2);
+  const pickUp = standing.filter((o) => o.orderType === 1);
+  const refunded = orders.filter((o) => o.refundMoney > 0);
+  return {
+    money: yuanSum(standing, (o) => o.payMoney),
+    count: standing.length,
+    takeMoney1: yuanSum(delivery, (o) => o.payMoney),
+    takeCount2: delivery.length,
+    cancelOrderMoney: yuanSum(refunded, (o) => o.refundMoney),
+    cancelOrderCount: refunded.length,
+    takeMoney: yuanSum(pickUp, (o) => o.payMoney),
+    takeCount: pickUp.length,
+  };
+}

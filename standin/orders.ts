@@ -21,7 +21,7 @@ import {
   type PrintEntry,
 } from './orderState';
 import { DEFAULT_POSITION, DEMO_SHOP_ID, OTHER_SHOP_ID, seedOrders } from './orderSeed';
-import { homeFigures, lockSummary, type DateRange } from './orderFigures';
+import { homeFigures, lockSummary, storeFigures, type DateRange } from './orderFigures';
 import { createSimulator, type PlaceOrderInput } from './simulator';
 import { alertWav, pictureSvg, tileSvg } from './orderMedia';
 import { setUnread, unreadOf } from './chatState';
@@ -401,6 +401,12 @@ export function registerOrders(platform: Platform, options: DomainOptions) {
     const shopId = ownShop(p.shopId, me(caller));
     const range: DateRange = { start: dateParam(p.startTime), end: dateParam(p.endTime) };
     return ok(homeFigures(world, state, shopId, range));
+  });
+
+  // The figures come beside `data`, in `hashMap`, as the platform sends them.
+  route('/admin/goodsShop/selectStoreData', (p, { caller }) => {
+    const shopId = ownShop(p.shopId, me(caller));
+    return ok(undefined, { hashMap: storeFigures(state, shopId) });
   });
 
   route('/admin/shop/selectShopLockUserDetail', (p, { caller }) => {

@@ -3,7 +3,7 @@ import type { HandOver } from './handOver';
 import type { Navigator } from './navigator';
 import type {
   AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, LocationPort, MapsPort, MapViewPort,
-  NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
+  NotificationsPort, PhotoAlbumPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { AnswerSignal } from './recovery';
@@ -28,6 +28,8 @@ export interface LaterPorts {
   speech: SpeechEngines;
   dialler: DiallerPort;
   clipboard: ClipboardPort;
+  /** Saving pictures to the phone's album. */
+  album: PhotoAlbumPort;
   audio: AudioPort;
   maps: MapsPort;
   /** Maps drawn inside a screen. */

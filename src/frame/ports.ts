@@ -195,6 +195,12 @@ export interface DiallerPort {
   dial(phoneNumber: string): void;
 }
 
+/** The phone's photo album. */
+export interface PhotoAlbumPort {
+  /** Saves a downloaded picture to the album; rejects when the phone refused it (no permission, not a picture). */
+  savePicture(file: LocalFile): Promise<void>;
+}
+
 export interface ClipboardPort {
   /** Resolves true once the text is on the clipboard, false when the phone refused it. */
   copy(text: string): Promise<boolean>;

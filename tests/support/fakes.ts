@@ -5,7 +5,7 @@ import type {
 import type { IosSpeechPort, SpeechEngines, SpeechPort, SpeechResult } from '../../src/frame/ports';
 import type {
   AudioPort, ClipboardPort, DiallerPort, LatLng, LocationPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
-  SystemNotice, VisibilityPort, WakeLockPort,
+  PhotoAlbumPort, SystemNotice, VisibilityPort, WakeLockPort,
 } from '../../src/frame/ports';
 import WebSocket from 'ws';
 
@@ -423,6 +423,25 @@ export interface RecordingDevices {
   wakeLock: FakeWakeLock;
   mapView: RecordingMapView;
   location: FakeLocation;
+  album: RecordingAlbum;
+}
+
+/** The photo album: the pictures saved, as the phone was handed them; `refuses` fails the next saves. */
+export interface RecordingAlbum extends PhotoAlbumPort {
+  saved: LocalFile[];
+  refuses: boolean;
+}
+
+export function recordingAlbum(): RecordingAlbum {
+  const album: RecordingAlbum = {
+    saved: [],
+    refuses: false,
+    async savePicture(file) {
+      if (album.refuses) throw new Error('album permission refused');
+      album.saved.push({ ...file });
+    },
+  };
+  return album;
 }
 
 /** One map a view attached: every state it was asked to draw, and whether it was taken down. */
@@ -497,7 +516,7 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation() };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation(), album: recordingAlbum() };
 }
 
 /** One socket the app opened through `nodeSockets`, as the test sees it. */

@@ -1,4 +1,4 @@
-import type { AudioPort, ClipboardPort, DiallerPort, ImagePickerPort, ImagePreviewPort, MapsPort } from '../../frame/ports';
+import type { AudioPort, ClipboardPort, DiallerPort, ImagePickerPort, ImagePreviewPort, MapsPort, PhotoAlbumPort } from '../../frame/ports';
 
 /** Loads a module once, on first use or when prefetched. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -12,6 +12,7 @@ const diallerModule = once(() => import('./dialler').then((m) => m.createWebDial
 const clipboardModule = once(() => import('./clipboard').then((m) => m.createWebClipboard()));
 const audioModule = once(() => import('./audio').then((m) => m.createWebAudio()));
 const mapsModule = once(() => import('./maps').then((m) => m.createWebMaps()));
+const albumModule = once(() => import('./album').then((m) => m.createWebAlbum()));
 
 /**
  * The phone's devices, each fetched with its first use so that none weighs on the first screen.
@@ -28,10 +29,11 @@ export const webDevices = {
   clipboard: { copy: async (text) => (await clipboardModule()).copy(text) } satisfies ClipboardPort,
   audio: { play: (url) => void audioModule().then((a) => a.play(url)) } satisfies AudioPort,
   maps: { openLocation: (lat, lng, name) => void mapsModule().then((m) => m.openLocation(lat, lng, name)) } satisfies MapsPort,
+  album: { savePicture: async (file) => (await albumModule()).savePicture(file) } satisfies PhotoAlbumPort,
 };
 
 export function prefetchDevices(): void {
-  for (const load of [pickerModule, previewModule, diallerModule, clipboardModule, audioModule, mapsModule]) {
+  for (const load of [pickerModule, previewModule, diallerModule, clipboardModule, audioModule, mapsModule, albumModule]) {
     void load().catch(() => undefined);
   }
 }

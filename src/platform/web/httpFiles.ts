@@ -1,6 +1,7 @@
 import type { DownloadAnswer, HttpPort, UploadRequest } from '../../frame/ports';
 import { fileStore } from './files';
 import { answerOf, withTimeout, type FileSource } from './fetchParts';
+import { downloadName } from './fileNames';
 
 export { fileStore };
 
@@ -20,8 +21,7 @@ export function fileTransfers(files: FileSource): Pick<HttpPort, 'upload' | 'dow
       withTimeout(timeoutMs, async (signal) => {
         const response = await fetch(url, { signal });
         const blob = await response.blob();
-        const name = decodeURIComponent(new URL(url, 'http://local').pathname.split('/').pop() ?? 'download');
-        return { status: response.status, file: await files.put(blob, name) };
+        return { status: response.status, file: await files.put(blob, downloadName(blob.type)) };
       }),
   };
 }

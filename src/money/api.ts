@@ -1,4 +1,4 @@
-import type { Answer, Request } from '../frame/request';
+import { NOT_SENT, type Answer, type Request } from '../frame/request';
 
 export const RECORDS_PAGE_SIZE = 10;
 
@@ -26,3 +26,14 @@ export const savePayoutAccount = (api: Request, zhiFuBao: string, zhiFuBaoName: 
 
 /** The account record through the operation without the token's login handling. */
 export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');
+
+/**
+ * The shop's accumulated figures, answered in `hashMap` beside `data`. The id goes into the
+ * path, encoded, so an id such as "101&status=5" stays one value; no id, no request.
+ */
+export const fetchStoreFigures = (api: Request, shopId: string): Promise<Answer> =>
+  shopId === '' ? Promise.resolve(NOT_SENT) : api.getA(`/admin/goodsShop/selectStoreData?shopId=${encodeURIComponent(shopId)}`);
+
+/** One page of the shop's completed orders (status 4), with exactly these parameters. */
+export const fetchCompletedOrders = (api: Request, page: number, limit: number, shopId: string): Promise<Answer> =>
+  api.getA('/admin/order/selectAllOrder', { page, limit, status: 4, shopId });

@@ -122,6 +122,11 @@ export function readOrder(data: unknown): Order {
   };
 }
 
+/** The order detail screen of one order, as the list and the earnings open it. */
+export function orderDetailUrl(order: Pick<Order, 'orderNumber' | 'orderId'>): string {
+  return `pages/order/orderDet?orderNumber=${encodeURIComponent(order.orderNumber)}&orderId=${encodeURIComponent(String(order.orderId))}`;
+}
+
 export type Screen = 'list' | 'detail';
 
 /** The label of an order's status on the list or the detail; '' when it has none. */

@@ -9,7 +9,7 @@ import { actionKey, runAction } from './actions';
 import { createWorking } from '../frame/working';
 import { fetchOrderList, markOrderMessagesRead } from './api';
 import {
-  actionOf, actionsFor, maskPhone, readOrder, statusLabel,
+  actionOf, actionsFor, maskPhone, orderDetailUrl, readOrder, statusLabel,
   type ActionId, type Order, type OrderAction, type OrderStatus, type OrderType,
 } from './order';
 
@@ -17,7 +17,6 @@ export const PAGE_SIZE = 10;
 export const FIRST_LOADING_TEXT = '加载中...';
 export const LOADING_TEXT = '加载中···';
 export const END_TEXT = '已经到底了~';
-export const DETAIL_SCREEN = 'pages/order/orderDet';
 
 export interface StatusTab {
   title: string;
@@ -176,10 +175,6 @@ export function cardOf(raw: Row): OrderCard {
   };
   // Cards never change once built; keeping Vue's proxies off them keeps 200 cards cheap.
   return Object.freeze(markRaw(card));
-}
-
-function detailUrl(order: Order): string {
-  return `${DETAIL_SCREEN}?orderNumber=${encodeURIComponent(order.orderNumber)}&orderId=${encodeURIComponent(String(order.orderId))}`;
 }
 
 export function createOrderList(ctx: ScreenContext) {
@@ -363,7 +358,7 @@ export function createOrderList(ctx: ScreenContext) {
     },
     openOrder(card: OrderCard) {
       if (card.order.orderId === '') return Promise.resolve();
-      return ctx.nav.open(detailUrl(card.order));
+      return ctx.nav.open(orderDetailUrl(card.order));
     },
     async act(card: OrderCard, action: OrderAction): Promise<void> {
       if (!card.actions.includes(action)) return;

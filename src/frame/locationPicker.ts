@@ -1,5 +1,5 @@
 import { effectScope, reactive, watch } from 'vue';
-import type { Config } from './config';
+import { GEOCODER_SETTING, type Config } from './config';
 import { createMapView, latLngOf, type MapViewModel } from './mapView';
 import type { Navigator } from './navigator';
 import type { HttpPort, LatLng, LocationPort, MapViewPort, UiPort } from './ports';
@@ -19,13 +19,6 @@ export interface LocationStart {
   readonly longitude?: unknown;
   readonly address?: unknown;
 }
-
-/**
- * The reverse-geocoder setting: a URL template with `{lat}` and `{lng}`, answering JSON whose
- * `address` (or `display_name`, as Nominatim names it) is the address of that point. Optional:
- * without it the merchant types the address.
- */
-export const GEOCODER_SETTING = 'GEOCODER_URL';
 
 /** Where the map opens when no point is given and the phone cannot tell where it is. */
 export const FALLBACK_CENTER: LatLng = { lat: 31.2304, lng: 121.4737 };

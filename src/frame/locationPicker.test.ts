@@ -69,6 +69,7 @@ describe('the location picker', () => {
     const { h, model, map } = await openPicker(undefined, { phone: PHONE });
     await vi.waitFor(() => expect(model.state.address).toBe(addressAt(PHONE.lat, PHONE.lng)));
     expect(map.shown().center).toEqual(PHONE);
+    expect(h.devices.location.asked).toBe(1);
 
     map.pan(SHOP);
     await vi.waitFor(() => expect(model.state.address).toBe(addressAt(SHOP.lat, SHOP.lng)));

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { addressAt } from '../../standin/geo';
+import { cutTexts, enlargeText, findingLines, OPEN_POPUPS, settle, tapTargets } from '../support/a11y';
 import { serveStandin, type ServedStandin } from '../support/e2e';
 import { launchBrowser, phoneContext } from '../support/browser';
 
@@ -95,5 +96,28 @@ describe('the location picker on the map', () => {
     await picker().waitFor({ state: 'hidden' });
     await expect.poll(() => result().textContent()).toBe('未选择');
     await page.getByRole('button', { name: '从店铺位置选择' }).waitFor();
+  });
+
+  it('is a named dialog without serious findings, every control a finger\'s size, and whole at 200 % text', async () => {
+    const small = async () => {
+      const targets = await tapTargets(page, OPEN_POPUPS);
+      // 关闭, 定位, the address line and 确定 at least.
+      expect(targets.length).toBeGreaterThanOrEqual(4);
+      return targets.filter((t) => !t.reachable || t.width < 44 || t.height < 44).map((t) => `${t.name} ${t.width}×${t.height}`);
+    };
+    for (const large of [false, true]) {
+      await page.reload();
+      if (large) await enlargeText(page);
+      await page.getByRole('button', { name: '从店铺位置选择' }).tap();
+      await expect.poll(() => addressLine().inputValue()).toBe('仙霞路1号');
+      if (large) await enlargeText(page);
+      await settle(page);
+      expect(await findingLines(page)).toEqual([]);
+      expect(await small()).toEqual([]);
+      expect(await cutTexts(page)).toEqual([]);
+      if (process.env.PICKER_SHOTS) await page.screenshot({ path: `${process.env.PICKER_SHOTS}/picker${large ? '-large' : ''}.png` });
+      await picker().getByRole('button', { name: '关闭' }).tap();
+      await picker().waitFor({ state: 'hidden' });
+    }
   });
 });

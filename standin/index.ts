@@ -11,6 +11,7 @@ import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import { registerService } from './service';
 import { registerInvite } from './invite';
+import { registerGeo } from './geo';
 import type { DomainOptions } from './domain';
 
 export type { DomainOptions } from './domain';
@@ -64,6 +65,8 @@ export interface Standin {
   service: ReturnType<typeof registerService>;
   /** The shop's QR code pictures. */
   invite: ReturnType<typeof registerInvite>;
+  /** The maps' reverse geocoder (not the platform's; a deployment names its own). */
+  geo: ReturnType<typeof registerGeo>;
   close(): Promise<void>;
 }
 
@@ -86,6 +89,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const chat = registerChat(platform, domainOptions);
   const service = registerService(platform, domainOptions);
   const invite = registerInvite(platform, domainOptions);
+  const geo = registerGeo(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -107,6 +111,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...orders.settings?.(origin),
     ...money.settings?.(origin),
     ...goods.settings?.(origin),
+    ...geo.settings(origin),
   };
 
   return {
@@ -124,6 +129,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     chat,
     service,
     invite,
+    geo,
     async close() {
       orders.stop?.();
       chat.stop();

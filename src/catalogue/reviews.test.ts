@@ -141,6 +141,14 @@ describe('the reviews', () => {
   });
 });
 
+it('the end of the session takes the reviews and the score off the screen', async () => {
+  const model = await shown();
+  expect(model.state.score).toBeDefined();
+  h.ctx.session.end();
+  expect(model.records.list.rows).toEqual([]);
+  expect(model.state.score).toBeUndefined();
+});
+
 describe('the reply', () => {
   it('answers a review once: the popup closes, page 1 shows the reply and the text stays; a second reply is refused and said', async () => {
     const model = await shown();

@@ -47,6 +47,7 @@ const features: [string, string][] = [
   ['./chat.ts', 'benchChat'],
   ['./shift.ts', 'benchShift'],
   ['./riderMap.ts', 'benchRiderMap'],
+  ['./reviews.ts', 'benchReviews'],
   ['./counter.ts', 'benchCounter'],
 ];
 for (const [file, name] of features) {

@@ -12,6 +12,7 @@ import { registerChat } from './chat';
 import { registerService } from './service';
 import { registerInvite } from './invite';
 import { registerGeo } from './geo';
+import { registerReviews } from './reviews';
 import type { DomainOptions } from './domain';
 
 export type { DomainOptions } from './domain';
@@ -67,6 +68,8 @@ export interface Standin {
   invite: ReturnType<typeof registerInvite>;
   /** The maps' reverse geocoder (not the platform's; a deployment names its own). */
   geo: ReturnType<typeof registerGeo>;
+  /** The shops' reviews by grade and their scores. */
+  reviews: ReturnType<typeof registerReviews>;
   close(): Promise<void>;
 }
 
@@ -90,6 +93,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const service = registerService(platform, domainOptions);
   const invite = registerInvite(platform, domainOptions);
   const geo = registerGeo(platform, domainOptions);
+  const reviews = registerReviews(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -130,6 +134,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     service,
     invite,
     geo,
+    reviews,
     async close() {
       orders.stop?.();
       chat.stop();

@@ -125,10 +125,10 @@ export function streetsOf(shopId: number): readonly Street[] {
 }
 
 const REMARKS = ['', '', '', '不要香菜', '少放辣，谢谢', '多给两双筷子', '放门口就行，到了打电话', '米饭多一点', '不要葱', '尽快送达，谢谢老板'];
-const GOOD_REVIEWS = ['味道很好，分量足，下次还来', '送餐很快，到手还是热的', '包装很用心，点赞', '一如既往的好吃', '老板人很好，还送了小菜'];
-const POOR_REVIEWS = ['有点咸了，其他还行', '等太久了，面都坨了', '分量比以前少了'];
-const REPLIES = ['感谢您的支持，欢迎再次光临！', '谢谢亲的好评，我们会继续努力~'];
-const POOR_REPLY = '抱歉给您带来不好的体验，我们会认真改进！';
+export const GOOD_REVIEWS = ['味道很好，分量足，下次还来', '送餐很快，到手还是热的', '包装很用心，点赞', '一如既往的好吃', '老板人很好，还送了小菜'];
+export const POOR_REVIEWS = ['有点咸了，其他还行', '等太久了，面都坨了', '分量比以前少了'];
+export const REPLIES = ['感谢您的支持，欢迎再次光临！', '谢谢亲的好评，我们会继续努力~'];
+export const POOR_REPLY = '抱歉给您带来不好的体验，我们会认真改进！';
 
 export const RIDERS: readonly Rider[] = [
   { riderUserId: 5001, riderUserName: '王建国', riderAvatar: '/static/orders/pic/rider-1.svg', riderPhone: '13605718821' },
@@ -305,6 +305,8 @@ export function seedOrders(now: number, shopPositions: Map<number, Position>): O
         at: Math.min(now - MINUTE, payAt + rnd.int(60, 600) * MINUTE),
         pictures: rnd.next() < 0.3 ? goodsPicture(order.orderGoodsList[0]?.goodsId ?? 1, true) : '',
         shopReplyMessage: replied ? (score >= 4 ? rnd.pick(REPLIES) : POOR_REPLY) : null,
+        // Some customers review without their name; taken from the id, so the rest of the seed stays as it was.
+        anonymous: orderId % 4 === 0,
       };
     }
     if (order.rider && order.status === 3 && order.addressId !== null) {

@@ -73,6 +73,8 @@ export interface Review {
   /** Picture paths joined by ","; may be empty. */
   pictures: string;
   shopReplyMessage: string | null;
+  /** Written without the customer's name: the review list gives an empty `userName`. */
+  anonymous?: boolean;
 }
 
 export interface AddressRecord {

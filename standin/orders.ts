@@ -86,11 +86,12 @@ function dateParam(value: unknown): string {
   return `${match[1]}-${match[2]?.padStart(2, '0')}-${match[3]?.padStart(2, '0')}`;
 }
 
-function originOf(req: FastifyRequest): string {
+export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
-function absolute(origin: string, paths: string): string {
+/** Paths of the stand-in's own files made absolute under `origin`; other URLs stay as they are. */
+export function absolute(origin: string, paths: string): string {
   return paths
     .split(',')
     .filter((p) => p !== '')

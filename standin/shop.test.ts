@@ -53,7 +53,7 @@ describe('saving the shop record', () => {
       minimumDelivery: null,
       distributionDistance: 2035,
       cashDeposit: 500,
-      shopScore: 4.8,
+      shopScore: record.shopScore,
     });
     // A blanked or moved location is seen in the record, not only in the request.
     expect(standin.shop.shopRecord(101)).toMatchObject({ latitude: '31.2201', longitude: '' });

@@ -31,6 +31,7 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/publish/goods': () => import('../catalogue/publishGoodsScreen').then((m) => m.default),
   'my/store/goodDetail': () => import('../catalogue/goodsDetailScreen').then((m) => m.default),
   'my/store/fenlei': () => import('../catalogue/categoriesScreen').then((m) => m.default),
+  'my/store/pingjia': () => import('../catalogue/reviewsScreen').then((m) => m.default),
   'my/other/set': () => import('../profile/settingsScreen').then((m) => m.default),
   'my/other/xieyi': () => import('../profile/documentScreens').then((m) => m.agreement),
   'my/other/mimi': () => import('../profile/documentScreens').then((m) => m.privacy),

@@ -327,10 +327,10 @@ describe('the reply', () => {
   it.each(['', '   ', '\n\t'])('an empty reply %j sends nothing and keeps the panel', async (text) => {
     const { h, model } = await openDetail('unanswered');
     model.openReply();
-    model.typeReply(text);
-    await model.submitReply();
+    model.reply.type(text);
+    await model.reply.submit();
     expect(h.standin.requestsTo(REPLY)).toEqual([]);
-    expect(model.state.replyOpen).toBe(true);
+    expect(model.reply.state.open).toBe(true);
     expect(h.ui.toasts).toEqual(['请填写回复的内容']);
   });
 
@@ -339,36 +339,37 @@ describe('the reply', () => {
     expect(model.view.value.review).toBe(true);
     expect(model.view.value.reply).toBe('');
     model.openReply();
-    model.typeReply(' 谢谢惠顾，欢迎再来 ');
-    await model.submitReply();
+    model.reply.type(' 谢谢惠顾，欢迎再来 ');
+    await model.reply.submit();
     await t.settled();
     expect(h.standin.requestsTo(REPLY).map((r) => r.body)).toEqual([{ shopReplyMessage: ' 谢谢惠顾，欢迎再来 ', orderNumber: order.orderNumber }]);
-    expect(model.state.replyOpen).toBe(false);
-    expect(model.state.replyText).toBe('');
+    expect(model.reply.state.open).toBe(false);
     expect(h.standin.requestsTo(DETAIL)).toHaveLength(2);
     expect(model.view.value.reply).toBe('谢谢惠顾，欢迎再来');
     expect(h.ui.loadings.map((l) => [l.text, l.shown])).toEqual([[LOADING_TEXT, false], [LOADING_TEXT, false]]);
   });
 
-  it('a refused reply keeps the panel open with the text', async () => {
+  it('a refused reply keeps the panel open with the text and says why', async () => {
     const { h, model } = await openDetail('answered');
     model.openReply();
-    model.typeReply('再次感谢');
-    await model.submitReply();
+    model.reply.type('再次感谢');
+    await model.reply.submit();
     expect(h.standin.requestsTo(REPLY)).toHaveLength(1);
-    expect(model.state.replyOpen).toBe(true);
-    expect(model.state.replyText).toBe('再次感谢');
+    expect(h.ui.toasts).toEqual(['该评价已回复']);
+    expect(model.reply.state.open).toBe(true);
+    expect(model.reply.state.text).toBe('再次感谢');
     expect(h.standin.requestsTo(DETAIL)).toHaveLength(1);
   });
 
   it('keeps at most 200 characters, an emoji counting as one, and a double tap sends once', async () => {
     const { h, t, model } = await openDetail('unanswered');
-    model.typeReply('好'.repeat(199) + '😀😀');
-    expect([...model.state.replyText]).toHaveLength(200);
-    expect(model.state.replyText.endsWith('😀')).toBe(true);
-    model.typeReply('好'.repeat(250));
-    expect(model.state.replyText).toBe('好'.repeat(200));
-    await Promise.all([model.submitReply(), model.submitReply()]);
+    model.openReply();
+    model.reply.type('好'.repeat(199) + '😀😀');
+    expect([...model.reply.state.text]).toHaveLength(200);
+    expect(model.reply.state.text.endsWith('😀')).toBe(true);
+    model.reply.type('好'.repeat(250));
+    expect(model.reply.state.text).toBe('好'.repeat(200));
+    await Promise.all([model.reply.submit(), model.reply.submit()]);
     await t.settled();
     expect(h.standin.requestsTo(REPLY)).toHaveLength(1);
   });
@@ -377,8 +378,9 @@ describe('the reply', () => {
 describe('opened without an order number', () => {
   it('replies and links with the loaded order\'s number', async () => {
     const { h, t, model, order } = await openDetail('unanswered', { withNumber: false });
-    model.typeReply('感谢好评');
-    await model.submitReply();
+    model.openReply();
+    model.reply.type('感谢好评');
+    await model.reply.submit();
     await t.settled();
     expect(h.standin.requestsTo(REPLY).map((r) => (r.body as Record<string, string>).orderNumber)).toEqual([order.orderNumber]);
     expect(model.view.value.reply).toBe('感谢好评');

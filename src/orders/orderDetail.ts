@@ -6,18 +6,17 @@ import type { ScreenInstance, ScreenQuery } from '../frame/navigator';
 import { screenPoll } from '../frame/polls';
 import type { ScreenPath } from '../frame/registry';
 import { createMapView, latLngOf } from '../frame/mapView';
-import { asNumber, asRecord, asText, cutText } from '../frame/read';
+import { asNumber, asRecord, asText } from '../frame/read';
 import { money } from '../frame/amount';
 import { isOk } from '../frame/request';
 import { actionKey, runAction } from './actions';
 import { createWorking } from '../frame/working';
-import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation, replyToReview } from './detailApi';
+import { fetchAddress, fetchOrder, fetchOrderUnreadChat, fetchRiderLocation } from './detailApi';
 import { actionsFor, maskRiderPhone, PAY_TYPES, readOrder, statusLabel, type Order, type OrderAction, type OrderLine } from './order';
 import { markOrderOpened } from './seen';
+import { createReplyPanel } from './reviewReply';
 
 export const LOADING_TEXT = '加载中...';
-export const REPLY_PLACEHOLDER = '请填写回复的内容';
-export const REPLY_MAX = 200;
 export const UNREAD_POLL_MS = 10000;
 export const MESSAGE_TITLE = '消息';
 /** The setting that names the alert sound's URL. */
@@ -89,11 +88,10 @@ export function createOrderDetail(ctx: ScreenContext) {
     riderPosition: undefined as Position | undefined,
     /** The last unread count seen; the badge shows it. */
     unread: 0,
-    replyOpen: false,
-    replyText: '',
   });
   const guard = createSubmitGuard();
   const working = createWorking(ctx);
+  const reply = createReplyPanel(ctx, { replied: async () => (closed ? undefined : loadOrder()) });
   // A small map of the rider; the whole map opens on tap, so this one does not pan or zoom.
   const map = createMapView(ctx.mapView, { zoom: 15, interactive: false });
   let closed = false;
@@ -258,8 +256,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     state,
     view,
     map,
-    replyMax: REPLY_MAX,
-    replyPlaceholder: REPLY_PLACEHOLDER,
+    /** The reply to the customer's review; on success the order comes again, with the reply. */
+    reply,
 
     onLoad(query: ScreenQuery): void {
       state.orderId = query.orderId ?? '';
@@ -299,27 +297,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     },
 
     openReply(): void {
-      state.replyOpen = true;
-    },
-    closeReply(): void {
-      state.replyOpen = false;
-    },
-    typeReply(text: string): void {
-      state.replyText = cutText(text, REPLY_MAX);
-    },
-    async submitReply(): Promise<void> {
-      // An empty reply would only be refused; it is not sent.
-      if (state.replyText.trim() === '') {
-        ctx.queue.showToast(REPLY_PLACEHOLDER);
-        return;
-      }
-      await guard.run(async () => {
-        const answer = await replyToReview(ctx.api, state.replyText, orderNumber());
-        if (closed || !isOk(answer)) return;
-        state.replyOpen = false;
-        state.replyText = '';
-        await loadOrder();
-      });
+      reply.open(orderNumber());
     },
 
     /** The action's request is out: its button shows it works. */

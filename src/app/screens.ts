@@ -44,4 +44,7 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/lock': () => import('../money/moneyScreens').then((m) => m.lock),
   'my/other/cashDetail': () => import('../money/moneyScreens').then((m) => m.cashDetail),
   'my/other/zhifubao': () => import('../money/moneyScreens').then((m) => m.payoutAccount),
+  'pages/my/comments': () => import('../profile/complaintScreens').then((m) => m.complaintForm),
+  'my/other/tousu': () => import('../profile/complaintScreens').then((m) => m.complaints),
+  'my/other/detail': () => import('../profile/complaintScreens').then((m) => m.complaintDetail),
 };

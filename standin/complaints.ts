@@ -154,7 +154,8 @@ export function registerComplaints(platform: Platform, options: DomainOptions): 
 function complaintView(world: World, state: ComplaintState, c: Complaint): Record<string, unknown> {
   const order = c.indentNumber === '' ? undefined : world.orders?.orders.find((o) => o.orderNumber === c.indentNumber);
   const address = order?.addressId == null ? undefined : world.orders?.addresses.get(order.addressId);
-  const userAddress = address ? `${address.province}${address.city}${address.district}${address.addressDetail}` : '';
+  const city = address && address.city !== address.province ? address.city : '';
+  const userAddress = address ? `${address.province}${city}${address.district}${address.addressDetail}` : '';
   const shopAddress = order ? text(shopOf(world, c.shopId)?.detailedAddress) : '';
   return {
     complaintId: c.complaintId,

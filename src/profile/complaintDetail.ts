@@ -18,10 +18,10 @@ export function createComplaintDetail(ctx: ScreenContext) {
 
   return {
     state,
-    /** The order's addresses the platform attached, those it gave. */
+    /** The order's addresses the platform attached, those it gave; the same address twice is shown once. */
     addresses: computed(() => {
       const c = state.complaint;
-      return c ? [c.shipAddressDetail, c.deilveryAddressDetail, c.shopAddressDetail, c.userAddressDetail].filter((a) => a !== '') : [];
+      return c ? [...new Set([c.shipAddressDetail, c.deilveryAddressDetail, c.shopAddressDetail, c.userAddressDetail])].filter((a) => a !== '') : [];
     }),
     onLoad(query: ScreenQuery): void {
       state.indentNumber = query.indentNumber ?? '';

@@ -84,7 +84,10 @@ describe('complaints with the platform', () => {
       const model = createComplaintDetail(h.ctx);
       model.onLoad({ indentNumber: filed.indentNumber, complaintId: String(filed.complaintId) });
       await model.onShow();
-      expect(model.addresses.value).toHaveLength(4);
+      // The rider's pick-up point is the shop and the drop-off the customer: each shown once.
+      const row = model.state.complaint!;
+      expect(model.addresses.value).toEqual([row.shopAddressDetail, row.userAddressDetail]);
+      expect(row.shipAddressDetail).toBe(row.shopAddressDetail);
       await model.copyNumber();
       expect([h.devices.clipboard.copied, h.ui.toasts]).toEqual([[filed.indentNumber], [COPIED_TEXT]]);
 

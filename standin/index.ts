@@ -13,6 +13,7 @@ import { registerService } from './service';
 import { registerInvite } from './invite';
 import { registerGeo } from './geo';
 import { registerReviews } from './reviews';
+import { registerComplaints } from './complaints';
 import type { DomainOptions } from './domain';
 
 export type { DomainOptions } from './domain';
@@ -70,6 +71,8 @@ export interface Standin {
   geo: ReturnType<typeof registerGeo>;
   /** The shops' reviews by grade and their scores. */
   reviews: ReturnType<typeof registerReviews>;
+  /** Complaints about deliveries: the shop's list, and the platform's decision on each. */
+  complaints: ReturnType<typeof registerComplaints>;
   close(): Promise<void>;
 }
 
@@ -94,6 +97,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const invite = registerInvite(platform, domainOptions);
   const geo = registerGeo(platform, domainOptions);
   const reviews = registerReviews(platform, domainOptions);
+  const complaints = registerComplaints(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -135,6 +139,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     invite,
     geo,
     reviews,
+    complaints,
     async close() {
       orders.stop?.();
       chat.stop();

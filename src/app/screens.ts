@@ -47,4 +47,7 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/zhifubao': () => import('../money/moneyScreens').then((m) => m.payoutAccount),
   'pages/my/earnings': () => import('../money/moneyScreens').then((m) => m.earnings),
   'my/storeQrCode': () => import('../catalogue/qrCodesScreen').then((m) => m.default),
+  'pages/my/comments': () => import('../profile/complaintScreens').then((m) => m.complaintForm),
+  'my/other/tousu': () => import('../profile/complaintScreens').then((m) => m.complaints),
+  'my/other/detail': () => import('../profile/complaintScreens').then((m) => m.complaintDetail),
 };

@@ -26,6 +26,7 @@ const POPUPS: readonly { screen: string; control: string; open: (screen: Locator
   { screen: 'my/other/cashDetail', control: '微信收款码', open: button('微信收款码'), name: '添加微信收款码' },
   { screen: 'my/storeQrCode', control: '店铺二维码', open: button('店铺二维码'), name: '店铺二维码' },
   { screen: 'my/store/pingjia', control: '回复', open: button('回复'), name: '回复' },
+  { screen: 'pages/my/comments', control: '投诉类型', open: row('投诉类型'), name: '投诉类型' },
 ];
 
 const shown = (page: Page) => page.locator('.van-popup:visible');

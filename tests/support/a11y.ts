@@ -42,6 +42,14 @@ const SAMPLE_QUERIES: Partial<Record<ScreenPath, (standin: Standin) => string>> 
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 })[0];
     return order ? `orderId=${order.orderId}` : '';
   },
+  'pages/my/comments': (standin) => {
+    const order = standin.orders.ordersOf(DEMO_SHOP_ID, { orderType: 2 }).find((o) => o.rider !== null);
+    return order ? `indentNumber=${encodeURIComponent(order.orderNumber)}` : '';
+  },
+  'my/other/detail': (standin) => {
+    const complaint = standin.complaints.complaintsOf().find((c) => c.indentNumber !== '');
+    return complaint ? `indentNumber=${encodeURIComponent(complaint.indentNumber)}&complaintId=${complaint.complaintId}` : '';
+  },
 };
 
 export function screenUrl(entry: ScreenEntry, standin: Standin): string {

@@ -3,7 +3,7 @@ import type { HandOver } from './handOver';
 import type { Navigator } from './navigator';
 import type {
   AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, LocationPort, MapsPort, MapViewPort,
-  NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
+  NotificationsPort, PaymentPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { AnswerSignal } from './recovery';
@@ -37,6 +37,8 @@ export interface LaterPorts {
   socket: SocketPort;
   notifications: NotificationsPort;
   wakeLock: WakeLockPort;
+  /** The phone's payment service (the deposit). */
+  payment: PaymentPort;
 }
 
 /** The phone's services as the screens reach them; the boot file is given their adapters. */

@@ -7,6 +7,7 @@ import type {
   AudioPort, ClipboardPort, DiallerPort, LatLng, LocationPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
   SystemNotice, VisibilityPort, WakeLockPort,
 } from '../../src/frame/ports';
+import type { PaymentPort, PaymentProvider, PaymentResult } from '../../src/frame/ports';
 import WebSocket from 'ws';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
@@ -423,6 +424,28 @@ export interface RecordingDevices {
   wakeLock: FakeWakeLock;
   mapView: RecordingMapView;
   location: FakeLocation;
+  payment: RecordingPayment;
+}
+
+/**
+ * The payment service as a test plays it: every order handed to it, and `answer` for what the
+ * service does (success by default, which credits nothing: the platform never heard of it).
+ */
+export interface RecordingPayment extends PaymentPort {
+  paid: { provider: PaymentProvider; orderInfo: string }[];
+  answer: (provider: PaymentProvider, orderInfo: string) => Promise<PaymentResult>;
+}
+
+export function recordingPayment(): RecordingPayment {
+  const payment: RecordingPayment = {
+    paid: [],
+    answer: async () => ({ outcome: 'success' }),
+    pay(provider, orderInfo) {
+      payment.paid.push({ provider, orderInfo });
+      return payment.answer(provider, orderInfo);
+    },
+  };
+  return payment;
 }
 
 /** One map a view attached: every state it was asked to draw, and whether it was taken down. */
@@ -497,7 +520,7 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation() };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation(), payment: recordingPayment() };
 }
 
 /** One socket the app opened through `nodeSockets`, as the test sees it. */

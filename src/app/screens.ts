@@ -44,4 +44,6 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/lock': () => import('../money/moneyScreens').then((m) => m.lock),
   'my/other/cashDetail': () => import('../money/moneyScreens').then((m) => m.cashDetail),
   'my/other/zhifubao': () => import('../money/moneyScreens').then((m) => m.payoutAccount),
+  'my/other/money': () => import('../money/moneyScreens').then((m) => m.deposit),
+  'my/other/moneylist': () => import('../money/moneyScreens').then((m) => m.depositRecords),
 };

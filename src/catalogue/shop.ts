@@ -126,6 +126,11 @@ export function fetchShop(api: Request, shopId: number | string): Promise<Answer
   return api.getA('/app/shop/selectShopMessage', { shopId });
 }
 
+/** The same record through `get`, as the Mine hub and the deposit screen ask for it. */
+export function fetchShopMessage(api: Request, shopId: number | string): Promise<Answer> {
+  return api.get('/app/shop/selectShopMessage', { shopId });
+}
+
 export function updateShop(api: Request, body: ShopSaveBody | ShopRecord): Promise<Answer> {
   return api.postJsonA('/app/shop/updateShopMessage', body);
 }

@@ -26,3 +26,12 @@ export const savePayoutAccount = (api: Request, zhiFuBao: string, zhiFuBaoName: 
 
 /** The account record through the operation without the token's login handling. */
 export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');
+
+/** The payment order for the deposit: `type` 1 WeChat Pay, 4 Alipay; `data` is the order for the payment service. */
+export const orderDeposit = (api: Request, money: string, type: 1 | 4): Promise<Answer> =>
+  api.post('/shop/shopmoney/shopCashDeposit', { money, type });
+
+export const refundDeposit = (api: Request, shopId: number | string): Promise<Answer> => api.getT('/app/shop/shopRefundCashDeposit', { shopId });
+
+export const fetchDepositRecords = (api: Request, page: number, limit = RECORDS_PAGE_SIZE): Promise<Answer> =>
+  api.getT('/shop/shopmoney/selectShopCashDeposit', { page, limit, classify: 2 });

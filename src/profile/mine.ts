@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
-import { depositOf, type DepositStatus } from '../catalogue/shop';
+import { depositOf, fetchShopMessage, type DepositStatus } from '../catalogue/shop';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
@@ -10,7 +10,7 @@ import { asNumber, asRecord, asText, idText } from '../frame/read';
 import { money } from '../frame/amount';
 import { createRecovery } from '../frame/recovery';
 import { isOk, type Answer } from '../frame/request';
-import { fetchShopEarnings, fetchShopMessage } from './api';
+import { fetchShopEarnings } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
 export const DEPOSIT_FIRST_TEXT = '您还未缴纳保证金，请先去缴纳保证金';

@@ -33,6 +33,7 @@ export const PAY_FAILED_TEXT = '支付失败';
 /** Setting 270 has not answered a usable amount: no payment order goes out. */
 export const NO_REQUIRED_TEXT = '未获取到保证金金额，请稍后重试';
 export const ZERO_DEPOSIT_TEXT = '保证金余额0';
+export const REFUNDING_TEXT = '提交中';
 export const REFUNDED_TEXT = '申请提交成功，保证金已退还至您的钱包账户';
 
 const MINE_TAB = 'pages/my/index';

@@ -24,6 +24,7 @@ const POPUPS: readonly { screen: string; control: string; open: (screen: Locator
   { screen: 'my/store/index', control: '开店时间', open: row('开店时间'), name: '开店时间' },
   { screen: 'pages/my/loginphone', control: '账号管理', open: button('账号管理'), name: '账号管理' },
   { screen: 'my/other/cashDetail', control: '微信收款码', open: button('微信收款码'), name: '添加微信收款码' },
+  { screen: 'my/other/money', control: '缴纳保证金', open: button('缴纳保证金'), name: '请输入支付金额' },
 ];
 
 const shown = (page: Page) => page.locator('.van-popup:visible');

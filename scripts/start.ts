@@ -16,6 +16,7 @@ if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
     WSHOST: platform.WSHOST,
     WSHOST1: platform.WSHOST1,
   };
+  // Never PAY_SANDBOX_URL: against a real platform no payment may be pretended.
   for (const key of ['UPDATE_PUBLIC_KEY', 'ALERT_SOUND_URL', 'MAP_TILE_URL', 'GEOCODER_URL']) {
     const value = process.env[key];
     if (value) settings[key] = value;

@@ -6,6 +6,7 @@ import { registerAccount } from './account';
 import { registerShop } from './shop';
 import { registerOrders } from './orders';
 import { registerMoney } from './money';
+import { registerDeposit } from './deposit';
 import { registerGoods } from './goods';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
@@ -61,6 +62,8 @@ export interface Standin {
   shop: Awaited<ReturnType<typeof registerShop>>;
   orders: Awaited<ReturnType<typeof registerOrders>>;
   money: Awaited<ReturnType<typeof registerMoney>>;
+  /** The security deposit: payment orders, the payment sandbox, refunds and records. */
+  deposit: ReturnType<typeof registerDeposit>;
   goods: Awaited<ReturnType<typeof registerGoods>>;
   chat: ReturnType<typeof registerChat>;
   /** Customer service: conversations, the agent, the sockets per user id. */
@@ -91,6 +94,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const shop = await registerShop(platform, domainOptions);
   const orders = await registerOrders(platform, domainOptions);
   const money = await registerMoney(platform, domainOptions);
+  const deposit = registerDeposit(platform, domainOptions);
   const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
   const service = registerService(platform, domainOptions);
@@ -118,6 +122,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...shop.settings?.(origin),
     ...orders.settings?.(origin),
     ...money.settings?.(origin),
+    ...deposit.settings(origin),
     ...goods.settings?.(origin),
     ...geo.settings(origin),
   };
@@ -133,6 +138,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     shop,
     orders,
     money,
+    deposit,
     goods,
     chat,
     service,

@@ -141,6 +141,16 @@ function lockRecord(state: MoneyState, e: LockEntry) {
   };
 }
 
+/** The wallet of a shop, opened empty the first time it is named. */
+export function walletIn(state: MoneyState, shopId: number): Wallet {
+  let wallet = state.wallets.get(shopId);
+  if (!wallet) {
+    wallet = { fen: 0, movements: [], withdrawals: [] };
+    state.wallets.set(shopId, wallet);
+  }
+  return wallet;
+}
+
 const blank = (value: unknown): boolean => text(value).trim() === '';
 
 export async function registerMoney(platform: Platform, options: DomainOptions): Promise<MoneyHooks> {
@@ -153,14 +163,7 @@ export async function registerMoney(platform: Platform, options: DomainOptions):
   const nextId = (): number => (state.nextId += 1);
   let dropNext = false;
 
-  const walletOf = (shopId: number): Wallet => {
-    let wallet = state.wallets.get(shopId);
-    if (!wallet) {
-      wallet = { fen: 0, movements: [], withdrawals: [] };
-      state.wallets.set(shopId, wallet);
-    }
-    return wallet;
-  };
+  const walletOf = (shopId: number): Wallet => walletIn(state, shopId);
   const callerShop = (caller: { shopId: number } | undefined): number => {
     if (!caller) return refuse('invalid token', 401);
     return caller.shopId;

@@ -50,4 +50,6 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/my/comments': () => import('../profile/complaintScreens').then((m) => m.complaintForm),
   'my/other/tousu': () => import('../profile/complaintScreens').then((m) => m.complaints),
   'my/other/detail': () => import('../profile/complaintScreens').then((m) => m.complaintDetail),
+  'my/other/money': () => import('../money/moneyScreens').then((m) => m.deposit),
+  'my/other/moneylist': () => import('../money/moneyScreens').then((m) => m.depositRecords),
 };

@@ -4,7 +4,7 @@ import { createConfig, insecureAddresses, isApiUrl, missingAddresses } from './c
 const builtIn = { APIHOST: 'https://api.example/p', APIHOST1: 'https://api.example/p', APIHOSTA: 'https://api.example/p', WSHOST: 'wss://ws/a/', WSHOST1: '', group: { member: 'own', empty: '' } };
 
 describe('config', () => {
-  const cached = { APIHOST: 'https://cached', WSHOST1: 'wss://cached/', GEOCODER_URL: 'https://cached/{lat}/{lng}', extra: 'from-cache', group: { empty: 'cached-member', other: 'x' } };
+  const cached = { APIHOST: 'https://cached', WSHOST1: 'wss://cached/', GEOCODER_URL: 'https://cached/{lat}/{lng}', PAY_SANDBOX_URL: 'https://cached/sandbox', extra: 'from-cache', group: { empty: 'cached-member', other: 'x' } };
   const config = createConfig(builtIn, () => cached);
 
   it.each([
@@ -18,6 +18,7 @@ describe('config', () => {
     ['', undefined],
     ['WSHOST1', undefined], // addresses never come from the cache
     ['GEOCODER_URL', undefined], // nor the geocoder, which hears where a shop is placed
+    ['PAY_SANDBOX_URL', undefined], // nor does the payment sandbox
   ])('%s → %s', (key, expected) => {
     expect(config(key)).toBe(expected);
   });

@@ -11,10 +11,16 @@ export type AddressSetting = (typeof ADDRESS_SETTINGS)[number];
 export const GEOCODER_SETTING = 'GEOCODER_URL';
 
 /**
- * Trusted settings: a cached object that could name them could redirect the token, sign packages
- * or hear where a shop is being placed.
+ * The address of a payment sandbox, which takes the place of the phone's payment service: only
+ * a stand-in platform supplies it, never a real one.
  */
-const BUILT_IN_ONLY = [...ADDRESS_SETTINGS, 'UPDATE_PUBLIC_KEY', GEOCODER_SETTING] as const;
+export const PAY_SANDBOX_SETTING = 'PAY_SANDBOX_URL';
+
+/**
+ * Trusted settings: a cached object that could name them could redirect the token, sign packages,
+ * hear where a shop is being placed or make a pretend payment pass for a real one.
+ */
+const BUILT_IN_ONLY = [...ADDRESS_SETTINGS, 'UPDATE_PUBLIC_KEY', GEOCODER_SETTING, PAY_SANDBOX_SETTING] as const;
 
 export type Settings = Readonly<Record<string, string | Readonly<Record<string, string>>>>;
 
@@ -38,7 +44,7 @@ export function createConfig(builtIn: Settings, webConfig: () => Stored | undefi
     const [group, name] = key.includes('.') ? (key.split('.') as [string, string]) : [key, undefined];
     const own = member(builtIn, group, name);
     if (own !== undefined) return own;
-    // The platform's addresses and the update key are deployment values: a cache never supplies them.
+    // The platform's addresses, the update key and the sandbox are deployment values: a cache never supplies them.
     if ((BUILT_IN_ONLY as readonly string[]).includes(key)) return undefined;
     return member(webConfig(), group, name);
   };

@@ -4,7 +4,7 @@ import type { Navigator } from './navigator';
 import type { FrameOverlays } from './overlays';
 import type {
   AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, LocationPort, MapsPort, MapViewPort,
-  NotificationsPort, PhotoAlbumPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
+  NotificationsPort, PaymentPort, PhotoAlbumPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
 } from './ports';
 import type { Queue } from './queue';
 import type { AnswerSignal } from './recovery';
@@ -40,6 +40,8 @@ export interface LaterPorts {
   socket: SocketPort;
   notifications: NotificationsPort;
   wakeLock: WakeLockPort;
+  /** The phone's payment service (the deposit). */
+  payment: PaymentPort;
 }
 
 /** The phone's services as the screens reach them; the boot file is given their adapters. */

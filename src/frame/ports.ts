@@ -212,6 +212,24 @@ export interface AudioPort {
   play(url: string): void;
 }
 
+/** The payment services of the phone, by the name the platform's order is made for. */
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+export interface PaymentResult {
+  outcome: 'success' | 'fail' | 'cancel';
+  /** Why it failed, in the merchant's words, when the payment service says. */
+  message?: string;
+}
+
+/**
+ * The phone's payment service. A native shell plugs in the real services; no key or secret
+ * of theirs is in the app: the platform signs each order.
+ */
+export interface PaymentPort {
+  /** Hands one payment order to the service, untouched; resolves its outcome, never rejects. */
+  pay(provider: PaymentProvider, orderInfo: string): Promise<PaymentResult>;
+}
+
 /** The phone's own map application. */
 export interface MapsPort {
   /** Opens it at a coordinate, labelled with `name`. */

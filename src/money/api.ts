@@ -37,3 +37,11 @@ export const fetchStoreFigures = (api: Request, shopId: string): Promise<Answer>
 /** One page of the shop's completed orders (status 4), with exactly these parameters. */
 export const fetchCompletedOrders = (api: Request, page: number, limit: number, shopId: string): Promise<Answer> =>
   api.getA('/admin/order/selectAllOrder', { page, limit, status: 4, shopId });
+/** The payment order for the deposit: `type` 1 WeChat Pay, 4 Alipay; `data` is the order for the payment service. */
+export const orderDeposit = (api: Request, money: string, type: 1 | 4): Promise<Answer> =>
+  api.post('/shop/shopmoney/shopCashDeposit', { money, type });
+
+export const refundDeposit = (api: Request, shopId: number | string): Promise<Answer> => api.getT('/app/shop/shopRefundCashDeposit', { shopId });
+
+export const fetchDepositRecords = (api: Request, page: number, limit = RECORDS_PAGE_SIZE): Promise<Answer> =>
+  api.getT('/shop/shopmoney/selectShopCashDeposit', { page, limit, classify: 2 });

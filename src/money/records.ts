@@ -127,3 +127,6 @@ export const LOCK_KINDS = [
 export type LockKind = (typeof LOCK_KINDS)[number]['value'];
 
 export const readLockRecord = (row: Row): MoneyEntry => ({ ...readMovement(row), key: keyOf(row, 'l') });
+
+/** A movement of the deposit: `type` 1 paid in, 2 taken out. */
+export const readDepositRecord = (row: Row): MoneyEntry => ({ ...readMovement(row), key: keyOf(row, 'd') });

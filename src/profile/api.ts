@@ -2,8 +2,6 @@ import { listPage, type PageRows } from '../frame/pagedList';
 import { asText, type Row } from '../frame/read';
 import type { Answer, Request } from '../frame/request';
 
-export const fetchShopMessage = (api: Request, shopId: number | string): Promise<Answer> => api.get('/app/shop/selectShopMessage', { shopId });
-
 export const fetchShopEarnings = (api: Request, shopId: number | string): Promise<Answer> => api.get('/app/shop/shopEarnings', { shopId });
 
 /** Help articles of the merchant client are type 3. */

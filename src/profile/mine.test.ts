@@ -4,8 +4,8 @@ import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked } from '../../tests/support/tracked';
 import { LOGIN_FIRST_TEXT } from '../frame/gates';
 import { startLifecycle, UNREAD_POLL_MS } from '../frame/lifecycle';
-import { DEMO_SHOP_ID, OTHER_USERNAME } from '../../standin/seed';
-import { createMine, DEPOSIT_FIRST_TEXT, MINE_MENU, type MineModel } from './mine';
+import { DEMO_SHOP_ID, OTHER_SHOP_ID, OTHER_USERNAME } from '../../standin/seed';
+import { createMine, DEPOSIT_FIRST_TEXT, DEPOSIT_UNCHECKED_TEXT, MINE_MENU, type MineModel } from './mine';
 
 async function hub(h: Harness) {
   const t = tracked(h.ctx);
@@ -213,5 +213,64 @@ describe('Mine hub', () => {
     const shown = model.groups.flatMap((g) => g.value.map((e) => e.title));
     expect(MINE_MENU.map((e) => e.title).filter((t) => !shown.includes(t))).toEqual(hidden);
     expect(model.earningsShown.value).toBe(earnings);
+  });
+});
+
+describe('the deposit gate asks the platform', () => {
+  let h: Harness;
+  afterEach(() => h.close());
+  const GOODS = MINE_MENU[1]!;
+  const SHOP_RECORD = '/app/shop/selectShopMessage';
+  const shopRecord = (shopId: number) => h.standin.world.shops.find((s) => s.shopId === shopId)!;
+
+  it.each([
+    ['a paid deposit the phone stored as 0', DEMO_SHOP_ID, () => h.ctx.session.set('cashDeposit', 0), 'my/store/addgood'],
+    ['a refund the phone stored as 500', OTHER_SHOP_ID, () => h.ctx.session.set('cashDeposit', 500), ASK_DEPOSIT],
+    ['a deposit of null', OTHER_SHOP_ID, () => void (shopRecord(OTHER_SHOP_ID).cashDeposit = null), ASK_DEPOSIT],
+  ])('decides on the record, not on what the phone stored: %s', async (_case, shopId, change, outcome) => {
+    h = await startHarness({ loaders: stubScreens() });
+    await h.nav.start();
+    await h.login(shopId === DEMO_SHOP_ID ? undefined : OTHER_USERNAME);
+    const { model } = await hub(h);
+    change();
+    expect(await tap(h, act(model, '商品管理'))).toBe(outcome);
+  });
+
+  it.each([
+    ['without the field', () => void delete shopRecord(DEMO_SHOP_ID).cashDeposit],
+    ['unreadable', () => void (shopRecord(DEMO_SHOP_ID).cashDeposit = '未知')],
+    ['refused', () => h.standin.faults.refuse(SHOP_RECORD)],
+    ['unanswered', () => h.standin.faults.drop(SHOP_RECORD)],
+  ])('a shop record %s opens nothing and offers to try again, which opens the screen once it answers', async (_case, fault) => {
+    h = await startHarness({ loaders: stubScreens() });
+    await h.nav.start();
+    await h.login();
+    const { model } = await hub(h);
+    const stored = h.storage.get('cashDeposit');
+    const seeded = shopRecord(DEMO_SHOP_ID).cashDeposit;
+    fault();
+    await h.nav.switchTab('pages/my/index');
+    const tapped = model.openEntry(GOODS);
+    await vi.waitFor(() => expect(h.ui.openModals().map((m) => m.content)).toEqual([DEPOSIT_UNCHECKED_TEXT]));
+    expect(h.nav.stack).toHaveLength(0);
+    expect(h.storage.get('cashDeposit')).toBe(stored);
+
+    shopRecord(DEMO_SHOP_ID).cashDeposit = seeded;
+    h.ui.openModals()[0]!.answer(true);
+    await tapped;
+    expect(h.nav.current()?.entry.path).toBe('my/store/addgood');
+    expect(h.ui.modals.map((m) => m.content)).toEqual([DEPOSIT_UNCHECKED_TEXT]);
+  });
+
+  it('a second tap while the record is asked for opens the screen once', async () => {
+    h = await startHarness({ loaders: stubScreens() });
+    await h.nav.start();
+    await h.login();
+    const { model } = await hub(h);
+    await h.nav.switchTab('pages/my/index');
+    h.standin.faults.delay(SHOP_RECORD, 100);
+    await Promise.all([model.openEntry(GOODS), model.openEntry(GOODS)]);
+    expect(h.nav.stack.map((s) => s.entry.path)).toEqual(['my/store/addgood']);
+    expect(h.standin.requestsTo(SHOP_RECORD).length).toBe(2);
   });
 });

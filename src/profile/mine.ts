@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/api';
-import { readShop } from '../catalogue/shop';
+import { depositOf, fetchShopMessage, type DepositStatus } from '../catalogue/shop';
+import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
@@ -9,10 +10,13 @@ import { asNumber, asRecord, asText, idText } from '../frame/read';
 import { money } from '../frame/amount';
 import { createRecovery } from '../frame/recovery';
 import { isOk, type Answer } from '../frame/request';
-import { fetchShopEarnings, fetchShopMessage } from './api';
+import { fetchShopEarnings } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
 export const DEPOSIT_FIRST_TEXT = '您还未缴纳保证金，请先去缴纳保证金';
+/** The shop record did not answer, or answered no deposit the phone can read. */
+export const DEPOSIT_UNCHECKED_TEXT = '暂时无法确认保证金缴纳情况，请检查网络后重试';
+export const RETRY_CHECK_TEXT = '重试';
 export const NEW_SHOP_BONUS_TEXT = '新店福利:用户首次下单可得奖励1-5元';
 
 /** none: opens at once; login: opens the login screen straight away; deposit: asks to log in, then to pay the deposit. */
@@ -51,13 +55,6 @@ const CHAT_ENTRY = '聊天中心';
 
 const LOGGED_OUT_FIGURES = { total: '0', day: '0', month: '0', withdrawn: '0' };
 
-/** The deposit counts as unpaid when empty, zero in any spelling, or the text "null". */
-export function depositUnpaid(cashDeposit: unknown): boolean {
-  if (cashDeposit === '' || cashDeposit === null || cashDeposit === undefined || cashDeposit === 'null') return true;
-  const n = asNumber(cashDeposit);
-  return n === undefined || n === 0;
-}
-
 export function createMine(ctx: ScreenContext) {
   const state = reactive({
     /** Whether a session token was stored at the last showing; every gate decides on it. */
@@ -69,6 +66,8 @@ export function createMine(ctx: ScreenContext) {
     figures: { ...LOGGED_OUT_FIGURES },
     messageCount: '' as number | '',
     xcxIsSelect: '是',
+    /** The entry whose deposit is being checked with the platform, or ''. */
+    checking: '',
   });
 
   const reset = (): void => {
@@ -120,7 +119,8 @@ export function createMine(ctx: ScreenContext) {
 
     const deposit = fetchShopMessage(ctx.api, shopId).then((answer) => {
       if (!current()) return true;
-      if (isOk(answer)) ctx.session.set('cashDeposit', readShop(answer.data).cashDeposit);
+      const { status, stored } = depositOf(answer);
+      if (status !== 'unknown') ctx.session.set('cashDeposit', stored);
       return reached('deposit', answer);
     });
 
@@ -151,23 +151,54 @@ export function createMine(ctx: ScreenContext) {
   // Logout or a 401: nothing of the last shop stays on the hub, nor lands after.
   ctx.session.onEnd(loggedOut);
 
-  const depositGate = async (): Promise<boolean> => {
-    if (!(await loginGate(ctx, state.loggedIn, 'ask'))) return false;
-    if (!depositUnpaid(ctx.session.get('cashDeposit'))) return true;
-    if (await ctx.ui.modal({ title: '提示', content: DEPOSIT_FIRST_TEXT })) await ctx.nav.open('my/other/money');
-    return false;
+  /**
+   * The shop record, asked again at each gated tap: a payment the phone called a success, or a
+   * refund, is what the platform recorded, not what this phone stored at the last showing.
+   */
+  const checkDeposit = async (entry: MineEntry): Promise<DepositStatus> => {
+    const shopId = ctx.session.get('shopId');
+    // A login without its shop yet has no deposit to speak of.
+    if (idText(shopId) === '') return 'unpaid';
+    state.checking = entry.title;
+    try {
+      const { status, stored } = depositOf(await fetchShopMessage(ctx.api, shopId));
+      if (status !== 'unknown') ctx.session.set('cashDeposit', stored);
+      return status;
+    } finally {
+      state.checking = '';
+    }
   };
 
-  const passes = (gate: MineGate): Promise<boolean> => {
-    if (gate === 'deposit') return depositGate();
-    if (gate === 'login') return loginGate(ctx, state.loggedIn, 'direct');
+  const depositGate = async (entry: MineEntry): Promise<boolean> => {
+    if (!(await loginGate(ctx, state.loggedIn, 'ask'))) return false;
+    for (;;) {
+      const status = await checkDeposit(entry);
+      // A 401 meanwhile ended the session, and its own dialog says so.
+      if (!ctx.session.has('shopToken')) return false;
+      if (status === 'paid') return true;
+      if (status === 'unpaid') {
+        if (await ctx.ui.modal({ title: '提示', content: DEPOSIT_FIRST_TEXT })) await ctx.nav.open('my/other/money');
+        return false;
+      }
+      // Unknown is not unpaid: nothing opens until the record answers.
+      if (!(await ctx.ui.modal({ title: '提示', content: DEPOSIT_UNCHECKED_TEXT, confirmText: RETRY_CHECK_TEXT }))) return false;
+    }
+  };
+
+  const passes = (entry: MineEntry): Promise<boolean> => {
+    if (entry.gate === 'deposit') return depositGate(entry);
+    if (entry.gate === 'login') return loginGate(ctx, state.loggedIn, 'direct');
     return Promise.resolve(true);
   };
 
+  // One gated tap at a time: a second tap while the record is asked for opens nothing twice.
+  const tapping = createSubmitGuard();
   const openEntry = async (entry: MineEntry): Promise<void> => {
-    if (!(await passes(entry.gate))) return;
-    if (entry.target === 'pages/order/index') await ctx.nav.switchTab(entry.target);
-    else await ctx.nav.open(entry.target);
+    await tapping.run(async () => {
+      if (!(await passes(entry))) return;
+      if (entry.target === 'pages/order/index') await ctx.nav.switchTab(entry.target);
+      else await ctx.nav.open(entry.target);
+    });
   };
 
   const visible = (group: 1 | 2) =>

@@ -27,6 +27,7 @@ const POPUPS: readonly { screen: string; control: string; open: (screen: Locator
   { screen: 'my/storeQrCode', control: '店铺二维码', open: button('店铺二维码'), name: '店铺二维码' },
   { screen: 'my/store/pingjia', control: '回复', open: button('回复'), name: '回复' },
   { screen: 'pages/my/comments', control: '投诉类型', open: row('投诉类型'), name: '投诉类型' },
+  { screen: 'my/other/money', control: '缴纳保证金', open: button('缴纳保证金'), name: '请输入支付金额' },
 ];
 
 const shown = (page: Page) => page.locator('.van-popup:visible');

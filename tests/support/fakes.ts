@@ -7,6 +7,7 @@ import type {
   AudioPort, ClipboardPort, DiallerPort, LatLng, LocationPort, MapsPort, MapSurface, MapViewPort, MapViewState, NoticePermission, NotificationsPort, SocketPort,
   PhotoAlbumPort, SystemNotice, VisibilityPort, WakeLockPort,
 } from '../../src/frame/ports';
+import type { PaymentPort, PaymentProvider, PaymentResult } from '../../src/frame/ports';
 import WebSocket from 'ws';
 
 export function memoryStorage(initial: Record<string, Stored> = {}): StoragePort & { entries: Map<string, Stored> } {
@@ -424,6 +425,7 @@ export interface RecordingDevices {
   mapView: RecordingMapView;
   location: FakeLocation;
   album: RecordingAlbum;
+  payment: RecordingPayment;
 }
 
 /** The photo album: the pictures saved, as the phone was handed them; `refuses` fails the next saves. */
@@ -442,6 +444,27 @@ export function recordingAlbum(): RecordingAlbum {
     },
   };
   return album;
+}
+
+/**
+ * The payment service as a test plays it: every order handed to it, and `answer` for what the
+ * service does (success by default, which credits nothing: the platform never heard of it).
+ */
+export interface RecordingPayment extends PaymentPort {
+  paid: { provider: PaymentProvider; orderInfo: string }[];
+  answer: (provider: PaymentProvider, orderInfo: string) => Promise<PaymentResult>;
+}
+
+export function recordingPayment(): RecordingPayment {
+  const payment: RecordingPayment = {
+    paid: [],
+    answer: async () => ({ outcome: 'success' }),
+    pay(provider, orderInfo) {
+      payment.paid.push({ provider, orderInfo });
+      return payment.answer(provider, orderInfo);
+    },
+  };
+  return payment;
 }
 
 /** One map a view attached: every state it was asked to draw, and whether it was taken down. */
@@ -521,7 +544,7 @@ export function recordingDevices(): RecordingDevices {
     opened: [],
     openLocation: (lat, lng, name) => void maps.opened.push({ lat, lng, name }),
   };
-  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation(), album: recordingAlbum() };
+  return { dialler, clipboard, audio, maps, visibility: fakeVisibility(), notifications: fakeNotifications(), wakeLock: fakeWakeLock(), mapView: recordingMapView(), location: fakeLocation(), album: recordingAlbum(), payment: recordingPayment() };
 }
 
 /** One socket the app opened through `nodeSockets`, as the test sees it. */

@@ -4,6 +4,7 @@ import { createWebApp } from './app';
 import { prefetchDevices, webDevices } from './devices';
 import { createWebLocation, createWebMapView } from './mapView';
 import { createWebNotifications } from './notifications';
+import { createWebPayment } from './payment';
 import { createWebSocket } from './socket';
 import { createWebSpeech, prefetchSpeech } from './speech';
 import { createWebVisibility } from './visibility';
@@ -26,6 +27,7 @@ export function createLaterPorts(config: Config): LaterPorts {
     notifications: createWebNotifications(),
     wakeLock: createWebWakeLock(),
     socket: createWebSocket(),
+    payment: createWebPayment(config),
   };
 }
 

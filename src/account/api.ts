@@ -15,3 +15,10 @@ export const signIn = (api: Request, credentials: Credentials): Promise<Answer> 
 
 /** The account record; answers `user` at the top level. */
 export const fetchAccount = (api: Request): Promise<Answer> => api.getA('/sys/user/info');
+
+/** What an SMS code is for: the platform checks the code against it later. */
+export type SmsKind = 'selectShop' | 'ruzhu';
+
+/** Texts a code to the phone; the phone and the kind are the last two path segments, nothing else goes. */
+export const sendSmsCode = (api: Request, phone: string, kind: SmsKind): Promise<Answer> =>
+  api.getT(`/app/Login/sendMsg/${encodeURIComponent(phone)}/${encodeURIComponent(kind)}`);

@@ -11,6 +11,8 @@ import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import { registerService } from './service';
 import type { DomainOptions } from './domain';
+import { registerSms } from './sms';
+import { registerFeedback } from './feedback';
 
 export type { DomainOptions } from './domain';
 
@@ -61,6 +63,10 @@ export interface Standin {
   chat: ReturnType<typeof registerChat>;
   /** Customer service: conversations, the agent, the sockets per user id. */
   service: ReturnType<typeof registerService>;
+  /** Text messages: the outbox of SMS codes. */
+  sms: ReturnType<typeof registerSms>;
+  /** Feedback received from merchants. */
+  feedback: ReturnType<typeof registerFeedback>;
   close(): Promise<void>;
 }
 
@@ -82,6 +88,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
   const service = registerService(platform, domainOptions);
+  const sms = registerSms(platform, domainOptions);
+  const feedback = registerFeedback(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -119,6 +127,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     goods,
     chat,
     service,
+    sms,
+    feedback,
     async close() {
       orders.stop?.();
       chat.stop();

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
-import { BACK_AFTER_MS, createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
+import { backLater, createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
 import { readAccount } from './accountRecord';
 import { changePassword, fetchAccount } from './api';
 
@@ -37,7 +37,6 @@ export function createPasswordChange(ctx: ScreenContext) {
   const state = reactive({ password: '', confirm: '', account: undefined as AccountValues | undefined, reading: false });
   const guard = createSubmitGuard();
   const working = createWorking(ctx);
-  const later = (ms: number) => new Promise<void>((resolve) => ctx.clock.after(ms, resolve));
 
   /** Reads the three account values; the answer tells why when they did not come. */
   const readValues = async () => {
@@ -73,9 +72,8 @@ export function createPasswordChange(ctx: ScreenContext) {
       return;
     }
     ctx.queue.showToast(CHANGE_DONE_TEXT);
-    // Held until then, so no second change goes out; a screen opened since stays.
-    await later(BACK_AFTER_MS);
-    await ctx.nav.backFrom(model);
+    // Held until then, so nothing more goes out meanwhile.
+    await backLater(ctx, model);
   };
 
   const model = {

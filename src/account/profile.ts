@@ -5,7 +5,7 @@ import { askBeforeLeaving } from '../frame/leaving';
 import { isOk, type Answer } from '../frame/request';
 import { safeUrl } from '../frame/url';
 import { pickOne } from '../frame/upload';
-import { BACK_AFTER_MS, createWorking, refusalText } from '../frame/working';
+import { backLater, createWorking, refusalText } from '../frame/working';
 import { readAccount, storeSenderKeys } from './accountRecord';
 import { fetchAccountPlain, savePerson } from './api';
 
@@ -39,7 +39,6 @@ export function createProfile(ctx: ScreenContext) {
   const edited = new Set<keyof typeof state>();
   const guard = createSubmitGuard();
   const working = createWorking(ctx);
-  const later = (ms: number) => new Promise<void>((resolve) => ctx.clock.after(ms, resolve));
 
   /** Fills what the merchant has not changed meanwhile. */
   const fill = (field: 'avatar' | 'userName' | 'age' | 'phone', value: string): void => {
@@ -89,8 +88,8 @@ export function createProfile(ctx: ScreenContext) {
     ctx.session.set('age', change.age);
     edited.clear();
     ctx.queue.showToast(SAVED_TEXT);
-    await later(BACK_AFTER_MS);
-    await ctx.nav.backFrom(model);
+    // Held until then, so nothing more goes out meanwhile.
+    await backLater(ctx, model);
   };
 
   const model = {

@@ -3,7 +3,7 @@ import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { askBeforeLeaving } from '../frame/leaving';
 import { isOk } from '../frame/request';
-import { BACK_AFTER_MS, createWorking, REFUSED_TEXT } from '../frame/working';
+import { backLater, createWorking, REFUSED_TEXT } from '../frame/working';
 import { sendFeedback } from './api';
 
 export const QUICK_TEXTS = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'] as const;
@@ -26,7 +26,6 @@ export function createFeedback(ctx: ScreenContext) {
   const state = reactive({ message: '', contact: '', sent: false });
   const guard = createSubmitGuard();
   const working = createWorking(ctx);
-  const later = (ms: number) => new Promise<void>((resolve) => ctx.clock.after(ms, resolve));
 
   const sendOnce = async (): Promise<void> => {
     const { message, contact } = state;
@@ -40,8 +39,8 @@ export function createFeedback(ctx: ScreenContext) {
     }
     state.sent = true;
     ctx.ui.toast(SENT_TEXT, { icon: 'success' });
-    await later(BACK_AFTER_MS);
-    await ctx.nav.backFrom(model);
+    // Held until then, so nothing more goes out meanwhile.
+    await backLater(ctx, model);
   };
 
   const model = {

@@ -61,7 +61,8 @@ export function createPasswordChange(ctx: ScreenContext) {
       // A 401 says the rest with its own dialog.
       if (answer.code === 401) return;
       if (!state.account) {
-        await fail(answer.answered ? (isOk(answer) ? NO_ACCOUNT_VALUES_TEXT : answer.msg || NO_ACCOUNT_VALUES_TEXT) : NO_ANSWER_TEXT);
+        const reason = isOk(answer) ? '' : answer.msg;
+        await fail(answer.answered ? reason || NO_ACCOUNT_VALUES_TEXT : NO_ANSWER_TEXT);
         return;
       }
     }

@@ -33,6 +33,8 @@ if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
   console.log(`stand-in platform: ${standin.settings.APIHOST}`);
   console.log(`demo login: account 13900000001, password ${process.env.STANDIN_PASSWORD ?? DEFAULT_PASSWORD} (the captcha is on the screen)`);
   console.log('the login is on the "我的" tab; Ctrl+C stops the app and the stand-in');
+  // No phone receives the stand-in's texts: its codes are shown here.
+  standin.sms.onSent((m) => console.log(`SMS code for ${m.phone} (${m.kind}): ${m.code}`));
   stopOnSignal(async () => {
     await served.close();
     await standin.close();

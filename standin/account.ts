@@ -9,6 +9,7 @@ import type { HelpArticle } from './documents';
 import { registerPackages, type PackageHooks, type ReleaseRecord } from './packages';
 import { DEMO_USERNAME } from './seed';
 import { setShopUnread, shopUnread } from './chatState';
+import { requireSmsCode } from './sms';
 
 declare module './world' {
   interface World {
@@ -76,7 +77,6 @@ function accountRecord(world: World, userId: number): Record<string, unknown> | 
 }
 
 export async function registerAccount(platform: Platform, options: DomainOptions): Promise<AccountHooks> {
-  void options;
   const { world, route } = platform;
 
   route('/captcha.jpg', (p, { reply }) => {
@@ -108,6 +108,29 @@ export async function registerAccount(platform: Platform, options: DomainOptions
 
   // An account without a shop yet is answered with an empty shopList, as the platform does.
   route('/sys/user/info', (_p, { account }) => ok(undefined, { user: account && accountRecord(world, account.userId) }), { login: 'account' });
+
+  // The phone's latest "selectShop" code resets the password of the account with that phone.
+  route('/sys/login/resetPwd', (p) => {
+    const phone = text(p.phone);
+    const password = text(p.password);
+    if (!phone) refuse('手机号不能为空');
+    if (!password) refuse('密码不能为空');
+    requireSmsCode(world, options.clock, phone, 'selectShop', p.msg);
+    const account = world.accounts.find((a) => a.mobile === phone);
+    if (!account) refuse('该手机号未注册商户账号');
+    account.password = password;
+    return ok();
+  }, { login: false });
+
+  // The change is the token's own account: values of another account are refused.
+  route('/sys/user/updateShop', (p, { account }) => {
+    if (!account) return refuse('invalid token', 401);
+    if (text(p.username) !== account.username || text(p.mobile) !== account.mobile || text(p.salt) !== account.salt) refuse('账号信息不正确');
+    const password = text(p.password);
+    if (!password) refuse('密码不能为空');
+    account.password = password;
+    return ok();
+  }, { login: 'account' });
 
   const answerSetting = (id: number, path: string) => {
     const value = world.platformSettings.get(id);

@@ -16,6 +16,8 @@ import { registerGeo } from './geo';
 import { registerReviews } from './reviews';
 import { registerComplaints } from './complaints';
 import type { DomainOptions } from './domain';
+import { registerSms } from './sms';
+import { registerFeedback } from './feedback';
 
 export type { DomainOptions } from './domain';
 
@@ -76,6 +78,10 @@ export interface Standin {
   reviews: ReturnType<typeof registerReviews>;
   /** Complaints about deliveries: the shop's list, and the platform's decision on each. */
   complaints: ReturnType<typeof registerComplaints>;
+  /** Text messages: the outbox of SMS codes. */
+  sms: ReturnType<typeof registerSms>;
+  /** Feedback received from merchants. */
+  feedback: ReturnType<typeof registerFeedback>;
   close(): Promise<void>;
 }
 
@@ -102,6 +108,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const geo = registerGeo(platform, domainOptions);
   const reviews = registerReviews(platform, domainOptions);
   const complaints = registerComplaints(platform, domainOptions);
+  const sms = registerSms(platform, domainOptions);
+  const feedback = registerFeedback(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -146,6 +154,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     geo,
     reviews,
     complaints,
+    sms,
+    feedback,
     async close() {
       orders.stop?.();
       chat.stop();

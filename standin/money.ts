@@ -11,6 +11,9 @@ import type { Account, World } from './world';
 import { localDateTime, type LockEarning } from './orderState';
 import { DEMO_SHOP_ID, OTHER_SHOP_ID } from './seed';
 
+/** The fields of `userEntity` that `/shop/shopmoney/updateUser` may change. */
+const PERSON_FIELDS = ['zhiFuBao', 'zhiFuBaoName', 'userName', 'avatar', 'phone', 'sex', 'age'] as const;
+
 /** A movement of a wallet; `type` 1 money in, 2 money out. */
 export interface Movement {
   id: number;
@@ -245,14 +248,18 @@ export async function registerMoney(platform: Platform, options: DomainOptions):
     return { status: 0, msg: 'success', data: { id: withdrawal.id, money: yuanText(fen), fee: yuanText(fee) } };
   });
 
-  route('/shop/shopmoney/updateUser', (p, { caller }) => {
-    const entity = entityOf(callerAccount(caller));
-    if (blank(p.zhiFuBao)) refuse('支付宝账号不能为空');
-    if (text(p.zhiFuBaoName) === '') refuse('收款人姓名不能为空');
-    entity.zhiFuBao = text(p.zhiFuBao);
-    entity.zhiFuBaoName = text(p.zhiFuBaoName);
+  // Only the fields given change: the payout account sends its two, the profile its five.
+  route('/shop/shopmoney/updateUser', (p, { account }) => {
+    if (!account) return refuse('invalid token', 401);
+    const given = PERSON_FIELDS.filter((field) => p[field] !== undefined);
+    if (given.length === 0) refuse('没有要修改的内容');
+    if (given.includes('zhiFuBao') && blank(p.zhiFuBao)) refuse('支付宝账号不能为空');
+    if (given.includes('zhiFuBaoName') && text(p.zhiFuBaoName) === '') refuse('收款人姓名不能为空');
+    if (given.includes('sex') && !['1', '2'].includes(text(p.sex))) refuse('性别不正确');
+    const entity = entityOf(account);
+    for (const field of given) entity[field] = field === 'sex' ? Number(p.sex) : text(p[field]);
     return ok();
-  });
+  }, { login: 'account' });
 
   route('/shop/shopmoney/shopBindingQrCode', (p, { caller }) => {
     const entity = entityOf(callerAccount(caller));

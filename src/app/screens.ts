@@ -52,4 +52,8 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/detail': () => import('../profile/complaintScreens').then((m) => m.complaintDetail),
   'my/other/money': () => import('../money/moneyScreens').then((m) => m.deposit),
   'my/other/moneylist': () => import('../money/moneyScreens').then((m) => m.depositRecords),
+  'pages/my/forgetPwd': () => import('../account/passwordResetScreen').then((m) => m.default),
+  'pages/my/pwd': () => import('../account/passwordChangeScreen').then((m) => m.default),
+  'pages/my/userinfo': () => import('../account/profileScreen').then((m) => m.default),
+  'my/feedback/index': () => import('../profile/feedbackScreen').then((m) => m.default),
 };

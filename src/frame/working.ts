@@ -54,8 +54,11 @@ export function createWorking(ctx: Pick<ScreenContext, 'queue'>): Working {
 
 /**
  * Back from this screen a moment after its success toast, only if it is still the one on top:
- * a screen opened meanwhile, or this one closed already, is left alone.
+ * a screen opened meanwhile, or this one closed already, is left alone. Resolves once that is
+ * done, so a submit guard awaiting it sends nothing more meanwhile.
  */
-export function backLater(ctx: Pick<ScreenContext, 'clock' | 'nav'>, model: ScreenHooks, ms = BACK_AFTER_MS): void {
-  ctx.clock.after(ms, () => void ctx.nav.backFrom(model));
+export function backLater(ctx: Pick<ScreenContext, 'clock' | 'nav'>, model: ScreenHooks, ms = BACK_AFTER_MS): Promise<void> {
+  return new Promise((resolve) => {
+    ctx.clock.after(ms, () => void ctx.nav.backFrom(model).finally(resolve));
+  });
 }

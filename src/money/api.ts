@@ -24,9 +24,6 @@ export const bindReceiptCode = (api: Request, cashQrCode: string): Promise<Answe
 export const savePayoutAccount = (api: Request, zhiFuBao: string, zhiFuBaoName: string): Promise<Answer> =>
   api.postJson('/shop/shopmoney/updateUser', { zhiFuBao, zhiFuBaoName });
 
-/** The account record through the operation without the token's login handling. */
-export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');
-
 /**
  * The shop's accumulated figures, answered in `hashMap` beside `data`. The id goes into the
  * path, encoded, so an id such as "101&status=5" stays one value; no id, no request.

@@ -11,6 +11,7 @@ import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import { registerService } from './service';
 import type { DomainOptions } from './domain';
+import { registerMarketing } from './marketing';
 
 export type { DomainOptions } from './domain';
 
@@ -61,6 +62,8 @@ export interface Standin {
   chat: ReturnType<typeof registerChat>;
   /** Customer service: conversations, the agent, the sockets per user id. */
   service: ReturnType<typeof registerService>;
+  /** Coupons and activities. */
+  marketing: ReturnType<typeof registerMarketing>;
   close(): Promise<void>;
 }
 
@@ -82,6 +85,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const goods = await registerGoods(platform, domainOptions);
   const chat = registerChat(platform, domainOptions);
   const service = registerService(platform, domainOptions);
+  const marketing = registerMarketing(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -119,6 +123,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     goods,
     chat,
     service,
+    marketing,
     async close() {
       orders.stop?.();
       chat.stop();

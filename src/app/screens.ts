@@ -44,4 +44,9 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/lock': () => import('../money/moneyScreens').then((m) => m.lock),
   'my/other/cashDetail': () => import('../money/moneyScreens').then((m) => m.cashDetail),
   'my/other/zhifubao': () => import('../money/moneyScreens').then((m) => m.payoutAccount),
+  'my/yhq/yhq': () => import('../marketing/marketingScreens').then((m) => m.coupons),
+  'my/yhq/add': () => import('../marketing/marketingScreens').then((m) => m.couponAdd),
+  'my/yhq/edit': () => import('../marketing/marketingScreens').then((m) => m.couponEdit),
+  'my/store/huodong': () => import('../marketing/marketingScreens').then((m) => m.activities),
+  'my/store/hdInfo': () => import('../marketing/marketingScreens').then((m) => m.activityDetail),
 };

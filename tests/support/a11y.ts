@@ -42,6 +42,11 @@ const SAMPLE_QUERIES: Partial<Record<ScreenPath, (standin: Standin) => string>> 
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 })[0];
     return order ? `orderId=${order.orderId}` : '';
   },
+  'my/yhq/edit': (standin) => {
+    const coupon = standin.marketing.couponsOf(DEMO_SHOP_ID)[0];
+    return coupon ? `info=${encodeURIComponent(JSON.stringify(coupon))}` : '';
+  },
+  'my/store/hdInfo': () => 'activityId=2',
 };
 
 export function screenUrl(entry: ScreenEntry, standin: Standin): string {

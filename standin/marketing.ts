@@ -87,7 +87,7 @@ function seedActivities(): ActivityRecord[] {
       : seedUrl(`activity-${activityId}.png`),
     activityContent: activityId === HOSTILE_ACTIVITY_ID
       ? HOSTILE_CONTENT
-      : `<h3>${TITLES[activityId - 1] ?? ''}</h3><p>活动期间，参与商家的订单由平台补贴部分优惠。</p><p><img src="${seedUrl(`activity-${activityId}.png`)}"></p>`,
+      : `<h3>${TITLES[activityId - 1] ?? ''}</h3><p>活动期间，参与商家的订单由平台补贴部分优惠。</p><p><img src="${seedUrl(`activity-${activityId}.png`)}" alt="活动海报"></p>`,
     ended: activityId === ENDED_ACTIVITY_ID,
   }));
 }

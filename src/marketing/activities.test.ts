@@ -64,12 +64,17 @@ describe('activities', () => {
     expect(joinedOf(model)).toEqual([]);
   });
 
-  it('pages on to the end, and a show after a detail asks the pages again without an activity twice', async () => {
-    const model = await opened();
+  it('pages on to the end, and coming back from a detail asks the pages again without an activity twice', async () => {
+    await h.nav.start();
+    await h.login();
+    await h.nav.open('my/store/huodong');
+    const model = h.nav.current()?.model as ActivitiesModel;
+    await until(() => model.list.rows.length > 0 && !model.list.loading);
     const next = model.onReachBottom();
     expect(model.moreText.value).toBe(LOADING_MORE_TEXT);
     await next;
-    expect(idsOf(model)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '15']);
+    const all = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '15'];
+    expect(idsOf(model)).toEqual(all);
     expect([model.ended.value, model.moreText.value]).toEqual([true, '']);
     await model.onReachBottom();
     expect(h.standin.requestsTo(LIST)).toHaveLength(2);
@@ -77,8 +82,9 @@ describe('activities', () => {
     await model.open(model.list.rows[0]!);
     expect(h.nav.current()?.entry.path).toBe('my/store/hdInfo');
     expect(h.nav.current()?.query).toEqual({ activityId: '1' });
-    await model.onShow();
-    expect(idsOf(model)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '15']);
+    await h.nav.back();
+    await until(() => h.standin.requestsTo(LIST).length === 4 && !model.list.refreshing);
+    expect(idsOf(model)).toEqual(all);
     expect(h.standin.requestsTo(LIST).slice(2).map((r) => r.query.page)).toEqual(['1', '2']);
   });
 

@@ -18,6 +18,7 @@ import { registerComplaints } from './complaints';
 import type { DomainOptions } from './domain';
 import { registerSms } from './sms';
 import { registerFeedback } from './feedback';
+import { registerMarketing } from './marketing';
 
 export type { DomainOptions } from './domain';
 
@@ -82,6 +83,8 @@ export interface Standin {
   sms: ReturnType<typeof registerSms>;
   /** Feedback received from merchants. */
   feedback: ReturnType<typeof registerFeedback>;
+  /** Coupons and activities. */
+  marketing: ReturnType<typeof registerMarketing>;
   close(): Promise<void>;
 }
 
@@ -110,6 +113,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const complaints = registerComplaints(platform, domainOptions);
   const sms = registerSms(platform, domainOptions);
   const feedback = registerFeedback(platform, domainOptions);
+  const marketing = registerMarketing(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -156,6 +160,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     complaints,
     sms,
     feedback,
+    marketing,
     async close() {
       orders.stop?.();
       chat.stop();

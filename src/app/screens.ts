@@ -56,4 +56,9 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/my/pwd': () => import('../account/passwordChangeScreen').then((m) => m.default),
   'pages/my/userinfo': () => import('../account/profileScreen').then((m) => m.default),
   'my/feedback/index': () => import('../profile/feedbackScreen').then((m) => m.default),
+  'my/yhq/yhq': () => import('../marketing/marketingScreens').then((m) => m.coupons),
+  'my/yhq/add': () => import('../marketing/marketingScreens').then((m) => m.couponAdd),
+  'my/yhq/edit': () => import('../marketing/marketingScreens').then((m) => m.couponEdit),
+  'my/store/huodong': () => import('../marketing/marketingScreens').then((m) => m.activities),
+  'my/store/hdInfo': () => import('../marketing/marketingScreens').then((m) => m.activityDetail),
 };

@@ -27,7 +27,6 @@ export interface UploadOptions {
 /**
  * Posts one picture, the file in the part "file" and nothing else, under "上传中..."
  * (hidden on every outcome). Resolves the answer's text, or undefined when none came.
- * The coupon screens' control takes this and judges the answer itself.
  */
 export async function postPicture(ctx: UploadContext, file: LocalFile, options: UploadOptions = {}): Promise<string | undefined> {
   const url = (ctx.config(options.base ?? 'APIHOST1') ?? '') + UPLOAD_PATH;

@@ -50,6 +50,11 @@ const SAMPLE_QUERIES: Partial<Record<ScreenPath, (standin: Standin) => string>> 
     const complaint = standin.complaints.complaintsOf().find((c) => c.indentNumber !== '');
     return complaint ? `indentNumber=${encodeURIComponent(complaint.indentNumber)}&complaintId=${complaint.complaintId}` : '';
   },
+  'my/yhq/edit': (standin) => {
+    const coupon = standin.marketing.couponsOf(DEMO_SHOP_ID)[0];
+    return coupon ? `info=${encodeURIComponent(JSON.stringify(coupon))}` : '';
+  },
+  'my/store/hdInfo': () => 'activityId=2',
 };
 
 export function screenUrl(entry: ScreenEntry, standin: Standin): string {

@@ -13,6 +13,7 @@ import { registerService } from './service';
 import type { DomainOptions } from './domain';
 import { registerSms } from './sms';
 import { registerFeedback } from './feedback';
+import { registerEntry } from './entry';
 
 export type { DomainOptions } from './domain';
 
@@ -67,6 +68,8 @@ export interface Standin {
   sms: ReturnType<typeof registerSms>;
   /** Feedback received from merchants. */
   feedback: ReturnType<typeof registerFeedback>;
+  /** Merchant applications, shop types and the region lookup, with the platform's review. */
+  entry: ReturnType<typeof registerEntry>;
   close(): Promise<void>;
 }
 
@@ -90,6 +93,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const service = registerService(platform, domainOptions);
   const sms = registerSms(platform, domainOptions);
   const feedback = registerFeedback(platform, domainOptions);
+  const entry = registerEntry(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -129,6 +133,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     service,
     sms,
     feedback,
+    entry,
     async close() {
       orders.stop?.();
       chat.stop();

@@ -16,7 +16,7 @@ if (platform.APIHOST && platform.WSHOST && platform.WSHOST1) {
     WSHOST: platform.WSHOST,
     WSHOST1: platform.WSHOST1,
   };
-  for (const key of ['UPDATE_PUBLIC_KEY', 'ALERT_SOUND_URL', 'MAP_TILE_URL']) {
+  for (const key of ['UPDATE_PUBLIC_KEY', 'ALERT_SOUND_URL', 'MAP_TILE_URL', 'GEOCODER_URL']) {
     const value = process.env[key];
     if (value) settings[key] = value;
   }

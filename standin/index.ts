@@ -10,6 +10,7 @@ import { registerGoods } from './goods';
 import { systemClock, type StandinClock } from './clock';
 import { registerChat } from './chat';
 import { registerService } from './service';
+import { registerGeo } from './geo';
 import type { DomainOptions } from './domain';
 import { registerSms } from './sms';
 import { registerFeedback } from './feedback';
@@ -70,6 +71,8 @@ export interface Standin {
   feedback: ReturnType<typeof registerFeedback>;
   /** Merchant applications, shop types and the region lookup, with the platform's review. */
   entry: ReturnType<typeof registerEntry>;
+  /** The maps' reverse geocoder (not the platform's; a deployment names its own). */
+  geo: ReturnType<typeof registerGeo>;
   close(): Promise<void>;
 }
 
@@ -94,6 +97,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const sms = registerSms(platform, domainOptions);
   const feedback = registerFeedback(platform, domainOptions);
   const entry = registerEntry(platform, domainOptions);
+  const geo = registerGeo(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -115,6 +119,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     ...orders.settings?.(origin),
     ...money.settings?.(origin),
     ...goods.settings?.(origin),
+    ...geo.settings(origin),
   };
 
   return {
@@ -134,6 +139,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     sms,
     feedback,
     entry,
+    geo,
     async close() {
       orders.stop?.();
       chat.stop();

@@ -49,7 +49,7 @@ function moduleOf(path: ScreenPath, loaders: ScreenLoaders): Promise<ScreenModul
  * fetched once the first screen is drawn; no other screen is built before they have joined.
  */
 export function wire(shell: Shell, config: Config, adapters: Adapters, later: () => Promise<LaterPorts>, loaders: ScreenLoaders = {}): Booted {
-  const { nav, tabBar } = shell;
+  const { nav, tabBar, overlays } = shell;
   const session = createSessionStore(adapters.storage);
   const queue = createQueue(adapters.ui, session);
   // The Mine tab's unread badge belongs to the session that counted it.
@@ -76,7 +76,7 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, later: ()
   const afterFirstScreen = (work: () => void): void => void joined.then(work);
   // Whole once the later ports have joined: only the first screen is built before, and it reaches
   // them only from work it puts off with afterFirstScreen.
-  const ctx = { ...first, api, session, queue, nav, config, tabBar, handOver, answers, afterFirstScreen } as ScreenContext;
+  const ctx = { ...first, api, session, queue, nav, config, tabBar, handOver, answers, overlays, afterFirstScreen } as ScreenContext;
   shell.attach(ctx, (path) =>
     path === ENTRY_SCREEN ? moduleOf(path, loaders) : Promise.all([moduleOf(path, loaders), joined]).then(([module]) => module),
   );

@@ -1,6 +1,7 @@
 import { effectScope } from 'vue';
 import { createNavigator, type Navigator } from '../frame/navigator';
 import type { ScreenContext } from '../frame/context';
+import { createOverlays, type FrameOverlays } from '../frame/overlays';
 import type { ScreenPath } from '../frame/registry';
 import type { ScreenModule } from '../frame/screen';
 import { createTabBar, type TabBar } from '../frame/tabBar';
@@ -16,6 +17,8 @@ export type ModuleOf = (path: ScreenPath) => Promise<ScreenModule>;
 export interface Shell {
   nav: Navigator<ScreenModule['view']>;
   tabBar: TabBar;
+  /** What the frame draws over the screens (the location picker). */
+  overlays: FrameOverlays;
   attach(ctx: ScreenContext, moduleOf: ModuleOf): void;
 }
 
@@ -38,5 +41,5 @@ export function createShell(onError?: (error: unknown) => void): Shell {
     },
     onError,
   });
-  return { nav, tabBar: createTabBar(), attach: (ctx, moduleOf) => attach({ ctx, moduleOf }) };
+  return { nav, tabBar: createTabBar(), overlays: createOverlays(), attach: (ctx, moduleOf) => attach({ ctx, moduleOf }) };
 }

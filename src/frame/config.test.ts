@@ -4,7 +4,7 @@ import { createConfig, insecureAddresses, isApiUrl, missingAddresses } from './c
 const builtIn = { APIHOST: 'https://api.example/p', APIHOST1: 'https://api.example/p', APIHOSTA: 'https://api.example/p', WSHOST: 'wss://ws/a/', WSHOST1: '', group: { member: 'own', empty: '' } };
 
 describe('config', () => {
-  const cached = { APIHOST: 'https://cached', WSHOST1: 'wss://cached/', extra: 'from-cache', group: { empty: 'cached-member', other: 'x' } };
+  const cached = { APIHOST: 'https://cached', WSHOST1: 'wss://cached/', GEOCODER_URL: 'https://cached/{lat}/{lng}', extra: 'from-cache', group: { empty: 'cached-member', other: 'x' } };
   const config = createConfig(builtIn, () => cached);
 
   it.each([
@@ -17,6 +17,7 @@ describe('config', () => {
     ['nothing', undefined],
     ['', undefined],
     ['WSHOST1', undefined], // addresses never come from the cache
+    ['GEOCODER_URL', undefined], // nor the geocoder, which hears where a shop is placed
   ])('%s → %s', (key, expected) => {
     expect(config(key)).toBe(expected);
   });

@@ -4,8 +4,17 @@ import type { Stored } from './ports';
 export const ADDRESS_SETTINGS = ['APIHOST', 'APIHOST1', 'APIHOSTA', 'WSHOST', 'WSHOST1'] as const;
 export type AddressSetting = (typeof ADDRESS_SETTINGS)[number];
 
-/** Trusted settings: a cached object that could name them could redirect the token or sign packages. */
-const BUILT_IN_ONLY = [...ADDRESS_SETTINGS, 'UPDATE_PUBLIC_KEY'] as const;
+/**
+ * The reverse geocoder of the location picker: a URL template with `{lat}` and `{lng}` answering
+ * JSON with the point's `address` (or `display_name`). Optional: without it the merchant types the address.
+ */
+export const GEOCODER_SETTING = 'GEOCODER_URL';
+
+/**
+ * Trusted settings: a cached object that could name them could redirect the token, sign packages
+ * or hear where a shop is being placed.
+ */
+const BUILT_IN_ONLY = [...ADDRESS_SETTINGS, 'UPDATE_PUBLIC_KEY', GEOCODER_SETTING] as const;
 
 export type Settings = Readonly<Record<string, string | Readonly<Record<string, string>>>>;
 

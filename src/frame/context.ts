@@ -1,6 +1,7 @@
 import type { Config } from './config';
 import type { HandOver } from './handOver';
 import type { Navigator } from './navigator';
+import type { FrameOverlays } from './overlays';
 import type {
   AppPort, AudioPort, ClipboardPort, ClockPort, DiallerPort, HttpPort, ImagePickerPort, ImagePreviewPort, LocationPort, MapsPort, MapViewPort,
   NotificationsPort, SocketPort, SpeechEngines, UiPort, VisibilityPort, WakeLockPort,
@@ -54,6 +55,8 @@ export interface ScreenContext extends DevicePorts {
   handOver: HandOver;
   /** Hears every answer of the platform: a screen whose load got none loads again at the next. */
   answers: AnswerSignal;
+  /** What the frame draws over the screens when a model opens it (the location picker). */
+  overlays: FrameOverlays;
   /**
    * Runs `work` once the first screen is drawn and the later ports have joined, or soon if they
    * have: what no first screen draws is fetched after it, so the merchant does not wait for it.

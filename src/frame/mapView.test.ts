@@ -34,6 +34,30 @@ describe('a screen\'s map', () => {
     expect(port.live()).toHaveLength(0);
   });
 
+  it('follows the merchant\'s pan only when the model listens, so a centre set again moves the map back', async () => {
+    const port = recordingMapView();
+    const heard: [number, number, number][] = [];
+    const home = { lat: 30.25, lng: 120.16 };
+    const listening = createMapView(port, { onMoved: (c, zoom) => void heard.push([c.lat, c.lng, zoom]) });
+    const still = createMapView(port);
+    listening.state.center = { ...home };
+    still.state.center = { ...home };
+    listening.attach({});
+    still.attach({});
+    await nextTick();
+    const [panned, kept] = port.maps;
+    panned!.pan({ lat: 30.3, lng: 120.2 }, 16);
+    kept!.pan({ lat: 30.3, lng: 120.2 }, 16);
+    await nextTick();
+    expect(heard).toEqual([[30.3, 120.2, 16]]);
+    expect(panned!.shown()).toMatchObject({ center: { lat: 30.3, lng: 120.2 }, zoom: 16 });
+    expect(still.state.center).toEqual(home);
+
+    listening.state.center = { ...home };
+    await nextTick();
+    expect(panned!.shown().center).toEqual(home);
+  });
+
   it.each<[unknown, unknown, boolean]>([
     [30.25, 120.16, true],
     ['30.25', '120.16', true],

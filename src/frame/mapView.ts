@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import { asNumber } from './read';
-import type { Cancel, LatLng, MapMarker, MapSurface, MapViewPort, MapViewState } from './ports';
+import type { Cancel, LatLng, MapMarker, MapMoved, MapSurface, MapViewPort, MapViewState } from './ports';
 
 /** A map a screen model owns: its state, and the binding its view makes to a box. */
 export interface MapViewModel {
@@ -12,6 +12,12 @@ export interface MapViewModel {
 export interface MapViewOptions {
   zoom?: number;
   interactive?: boolean;
+  /**
+   * Hears where the merchant left the map after a pan or a pinch; the state's centre and zoom
+   * then follow it, so setting a centre again later (back to the phone's position) moves the map.
+   * Without it the state keeps the model's own view point and a pan changes nothing in it.
+   */
+  onMoved?: MapMoved;
 }
 
 /** A point only when both halves are real numbers within the globe: never a 0,0 or NaN stand-in. */
@@ -66,7 +72,13 @@ export function createMapView(port: MapViewPort, options: MapViewOptions = {}): 
       let detached = false;
       // Changes while the map's code is still coming are drawn at once when it is there.
       const stop = watch(() => copyState(state), (next) => surface?.draw(next));
-      port.attach(box, copyState(state)).then(
+      const moved: MapMoved | undefined = options.onMoved && ((center, zoom) => {
+        if (detached) return;
+        state.center = { lat: center.lat, lng: center.lng };
+        state.zoom = zoom;
+        options.onMoved?.(center, zoom);
+      });
+      port.attach(box, copyState(state), moved).then(
         (drawn) => {
           if (detached) {
             drawn.destroy();

@@ -69,6 +69,12 @@ export interface Navigator<V = unknown> {
    * still on top by then.
    */
   merchantBack(): Promise<void>;
+  /**
+   * While something the frame draws over the screens is open (the full-screen location picker),
+   * the merchant's back closes that instead of leaving the screen; the latest holder first.
+   * Returns the release.
+   */
+  holdBack(close: () => void): () => void;
   /** Closes one given screen wherever it stands in the stack. */
   close(instance: ScreenInstance<V>): Promise<void>;
   /** The stacked screen whose model this is, if it is still open. */
@@ -114,6 +120,8 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
   const disposers = new WeakMap<ScreenInstance<V>, () => void>();
   // Screens whose back guard is asking: a second back meanwhile asks nothing more.
   const asking = new WeakSet<ScreenInstance<V>>();
+  // What is drawn over the screens and takes the merchant's back first (holdBack).
+  const holders: { close: () => void }[] = [];
 
   const run = (hook: () => unknown): void => {
     try {
@@ -217,7 +225,17 @@ export function createNavigator<V>({ build, leaveApp, onError }: NavigatorOption
         }
         popAndShow(count);
       }),
+    holdBack(close) {
+      const holder = { close };
+      holders.push(holder);
+      return () => {
+        const at = holders.indexOf(holder);
+        if (at >= 0) holders.splice(at, 1);
+      };
+    },
     async merchantBack() {
+      const holder = holders[holders.length - 1];
+      if (holder) return holder.close();
       const top = stack[stack.length - 1];
       if (!top?.model.beforeLeave) return nav.back();
       if (asking.has(top)) return;

@@ -253,13 +253,16 @@ export interface LocationPort {
   current(): Promise<LatLng | undefined>;
 }
 
+/** Where the merchant left the map: reported once a pan or a pinch is over, never for a move the state asked for. */
+export type MapMoved = (center: LatLng, zoom: number) => void;
+
 /** A map drawn inside a screen (unlike `MapsPort`, which hands a point to the phone's map application). */
 export interface MapViewPort {
   /**
    * Draws a map into the view's element `box` (a DOM element on the web). Resolves once it is
    * drawn (the map's code may be fetched first); rejects when it cannot be.
    */
-  attach(box: unknown, state: MapViewState): Promise<MapSurface>;
+  attach(box: unknown, state: MapViewState, moved?: MapMoved): Promise<MapSurface>;
 }
 
 /** Whether the merchant can see the app (a hidden page: another app in front, the phone locked). */

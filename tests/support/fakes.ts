@@ -432,6 +432,8 @@ export interface RecordedMap {
   destroyed: boolean;
   /** The state drawn last. */
   shown(): MapViewState;
+  /** The merchant pans (or pinches) the map to here; reported as the phone's map reports it. */
+  pan(center: LatLng, zoom?: number): void;
 }
 
 export interface RecordingMapView extends MapViewPort {
@@ -462,12 +464,15 @@ export function recordingMapView(): RecordingMapView {
   const port: RecordingMapView = {
     maps: [],
     live: () => port.maps.filter((m) => !m.destroyed),
-    async attach(box, state): Promise<MapSurface> {
+    async attach(box, state, moved): Promise<MapSurface> {
       const map: RecordedMap = {
         box,
         draws: [structuredClone(state)],
         destroyed: false,
         shown: () => map.draws[map.draws.length - 1] ?? state,
+        pan: (center, zoom) => {
+          if (!map.destroyed) moved?.({ ...center }, zoom ?? map.shown().zoom);
+        },
       };
       port.maps.push(map);
       return {

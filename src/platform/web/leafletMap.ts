@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import type { MapMarker, MapSurface, MapViewState } from '../../frame/ports';
+import type { MapMarker, MapMoved, MapSurface, MapViewState } from '../../frame/ports';
 import { isSafeUrl } from '../../frame/url';
 
 /** The body of the map adapter, fetched with the first screen that draws a map. */
@@ -35,7 +35,7 @@ function tileTemplate(template: string | undefined): string | undefined {
   return isSafeUrl(probe) ? template : undefined;
 }
 
-export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: string | undefined): MapSurface {
+export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: string | undefined, moved?: MapMoved): MapSurface {
   const map = L.map(box, {
     zoomControl: false,
     attributionControl: false,
@@ -77,12 +77,33 @@ export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: str
   };
 
   let view = '';
+  const viewKey = (lat: number, lng: number, zoom: number) => `${lat},${lng},${zoom}`;
+  // Leaflet ends its own moves (a set view, a new size) with the same event as the merchant's pan.
+  let placing = false;
+  const ownMove = (move: () => void): void => {
+    placing = true;
+    try {
+      move();
+    } finally {
+      placing = false;
+    }
+  };
+  map.on('moveend', () => {
+    if (placing || destroyed || !moved) return;
+    const center = map.getCenter().wrap();
+    const zoom = map.getZoom();
+    // The state that follows this report asks for the view the map already shows.
+    view = viewKey(center.lat, center.lng, zoom);
+    moved({ lat: center.lat, lng: center.lng }, zoom);
+  });
+
   const draw = (state: MapViewState): void => {
     if (destroyed) return;
     setInteractive(state.interactive);
     // Only a new centre or zoom moves the map, so a redraw for a marker leaves the merchant's pan alone.
-    const wanted = state.center ? `${state.center.lat},${state.center.lng},${state.zoom}` : '';
-    if (state.center && wanted !== view) map.setView([state.center.lat, state.center.lng], state.zoom, { animate: false });
+    const wanted = state.center ? viewKey(state.center.lat, state.center.lng, state.zoom) : '';
+    const center = state.center;
+    if (center && wanted !== view) ownMove(() => map.setView([center.lat, center.lng], state.zoom, { animate: false }));
     view = wanted;
     const kept = new Set<string>();
     state.markers.forEach((m, index) => {
@@ -103,7 +124,7 @@ export function drawLeafletMap(box: HTMLElement, first: MapViewState, tiles: str
   draw(first);
   // The box may get its final size only after the screen's first layout.
   requestAnimationFrame(() => {
-    if (!destroyed) map.invalidateSize({ animate: false });
+    if (!destroyed) ownMove(() => map.invalidateSize({ animate: false }));
   });
 
   return {

@@ -27,7 +27,7 @@ if (missing.length > 0 || insecure.length > 0) {
   // The shell draws at once, then the services join it and the home screen is built. They come
   // in the same file: a file fetched after this one would cost the merchant a round trip.
   const shell = createShell(onError);
-  createApp(App, { nav: shell.nav, tabBar: shell.tabBar }).mount('#app');
+  createApp(App, { nav: shell.nav, tabBar: shell.tabBar, overlays: shell.overlays }).mount('#app');
   bindBrowserBack(shell.nav);
   // The page is named for the screen on display, as screen readers and the task switcher read it.
   watchEffect(() => {

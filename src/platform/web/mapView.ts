@@ -7,10 +7,10 @@ import type { LocationPort, MapViewPort } from '../../frame/ports';
  */
 export function createWebMapView(tiles: () => string | undefined): MapViewPort {
   return {
-    async attach(box, state) {
+    async attach(box, state, moved) {
       if (!(box instanceof HTMLElement)) throw new Error('a map needs an element');
       const { drawLeafletMap } = await import('./leafletMap');
-      return drawLeafletMap(box, state, tiles());
+      return drawLeafletMap(box, state, tiles(), moved);
     },
   };
 }

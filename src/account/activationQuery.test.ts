@@ -76,6 +76,14 @@ describe('the activation query', () => {
     expect(handed?.phone).toBe(opens ? phone : undefined);
   });
 
+  it('"申请入驻" opens a new application, whatever an earlier query left', async () => {
+    const { h, model } = await openQuery();
+    h.ctx.handOver.put('Settedlist', { shopId: 203 });
+    await model.apply();
+    expect(h.nav.current()?.entry.path).toBe(ENTRY_SCREEN);
+    expect(h.ctx.handOver.take('Settedlist')).toBeUndefined();
+  });
+
   it('a double tap asks once', async () => {
     const { h, t, model } = await openQuery();
     await proveOwnership(model, h, SEEDED_APPLICATIONS.rejected.phone);

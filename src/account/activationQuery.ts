@@ -49,6 +49,14 @@ export function createActivationQuery(ctx: ScreenContext) {
       state.msg = cutText(text, SMS_CODE_LENGTH);
     },
     sendCode: (): Promise<void> => sms.send(state.phone).then(() => undefined),
+    /**
+     * "申请入驻": a new application. The entry screen is otherwise reached only with a record
+     * found here, which would leave a merchant who never applied no way in.
+     */
+    async apply(): Promise<void> {
+      ctx.handOver.take('Settedlist');
+      await ctx.nav.open(ENTRY_SCREEN);
+    },
     /** "立即查询", and the keyboard's confirm key in the code field. */
     query: (): Promise<void> => guard.run(queryOnce).then(() => undefined),
     onUnload(): void {

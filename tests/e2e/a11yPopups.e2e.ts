@@ -24,6 +24,8 @@ const POPUPS: readonly { screen: string; control: string; open: (screen: Locator
   { screen: 'my/store/index', control: '开店时间', open: row('开店时间'), name: '开店时间' },
   { screen: 'pages/my/loginphone', control: '账号管理', open: button('账号管理'), name: '账号管理' },
   { screen: 'my/other/cashDetail', control: '微信收款码', open: button('微信收款码'), name: '添加微信收款码' },
+  { screen: 'my/publish/index', control: '商铺主营类型', open: row('商铺主营类型'), name: '商铺主营类型' },
+  { screen: 'my/publish/index', control: '省市区', open: row('省市区'), name: '选择位置' },
 ];
 
 const shown = (page: Page) => page.locator('.van-popup:visible');

@@ -34,25 +34,8 @@ export const PICTURE_SLOTS = [
 ] as const;
 export type PictureSlot = (typeof PICTURE_SLOTS)[number]['slot'];
 
-interface EntryForm {
-  shopTypeId: number | string | undefined;
-  shopTypeName: string;
-  shopName: string;
-  province: string;
-  city: string;
-  district: string;
-  detailedAddress: string;
-  shopLat: string;
-  shopLng: string;
-  realName: string;
-  identitycardNumber: string;
-  phone: string;
-  msg: string;
-  shopCover: string[];
-  businessLicense: string;
-  identitycardPro: string;
-  identitycardCon: string;
-}
+/** The form: the application's fields the merchant edits, and the SMS code. */
+type EntryForm = Omit<Application, 'shopId' | 'status' | 'auditReason'> & { msg: string };
 export type TextField = 'shopName' | 'detailedAddress' | 'realName' | 'identitycardNumber' | 'phone' | 'msg';
 
 /**
@@ -71,7 +54,7 @@ const PARTS = {
   businessLicense: ['businessLicense'],
   identitycardPro: ['identitycardPro'],
   identitycardCon: ['identitycardCon'],
-} as const satisfies Record<string, readonly (keyof EntryForm)[]>;
+} as const satisfies Record<string, readonly (keyof Application & keyof EntryForm)[]>;
 type Part = keyof typeof PARTS;
 
 const emptyForm = (): EntryForm => ({
@@ -156,28 +139,10 @@ export function createEntryApplication(ctx: ScreenContext) {
   const touch = (part: Part): void => void edited.add(part);
 
   const fill = (application: Application): void => {
-    const values: Partial<EntryForm> = {
-      shopTypeId: application.shopTypeId,
-      shopTypeName: application.shopTypeName,
-      shopName: application.shopName,
-      province: application.province,
-      city: application.city,
-      district: application.district,
-      detailedAddress: application.detailedAddress,
-      shopLat: application.shopLat,
-      shopLng: application.shopLng,
-      realName: application.realName,
-      identitycardNumber: application.identitycardNumber,
-      phone: application.phone,
-      shopCover: application.shopCover,
-      businessLicense: application.businessLicense,
-      identitycardPro: application.identitycardPro,
-      identitycardCon: application.identitycardCon,
-    };
-    for (const [part, fields] of Object.entries(PARTS) as [Part, readonly (keyof EntryForm)[]][]) {
+    for (const [part, fields] of Object.entries(PARTS) as [Part, readonly (keyof Application & keyof EntryForm)[]][]) {
       if (edited.has(part)) continue;
       for (const field of fields) {
-        const value = values[field];
+        const value = application[field];
         Object.assign(form, { [field]: Array.isArray(value) ? [...value] : value });
         Object.assign(baseline, { [field]: Array.isArray(value) ? [...value] : value });
       }

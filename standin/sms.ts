@@ -14,6 +14,9 @@ import type { World } from './world';
 export const SMS_KINDS = ['selectShop', 'ruzhu'] as const;
 export type SmsKind = (typeof SMS_KINDS)[number];
 
+/** The send route as faults name it. */
+export const SMS_SEND_ROUTE = '/app/Login/sendMsg/:phone/:kind';
+
 export const SMS_VALID_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 
@@ -66,7 +69,7 @@ export function registerSms(platform: Platform, options: DomainOptions): SmsHook
   world.smsOutbox = outbox;
   const listeners: ((message: SmsMessage) => void)[] = [];
 
-  route('/app/Login/sendMsg/:phone/:kind', (_p, { req }) => {
+  route(SMS_SEND_ROUTE, (_p, { req }) => {
     const { phone = '', kind = '' } = req.params as { phone?: string; kind?: string };
     if (!/^1\d{10}$/.test(phone)) refuse('手机号格式不正确');
     if (!isKind(kind)) refuse('短信类型不正确');

@@ -20,6 +20,10 @@ export interface AccountPerson {
   zhiFuBao: string;
   zhiFuBaoName: string;
   cashQrCode: string;
+  /** 1 "男", 2 "女"; undefined for anything else. */
+  sex: 1 | 2 | undefined;
+  /** As the platform keeps it (typed freely on the profile). */
+  age: string;
 }
 
 /** The `user` object of `/sys/user/info`, read from the top level of the answer. */
@@ -40,6 +44,11 @@ function idOf(value: unknown): number | string | undefined {
   return undefined;
 }
 
+function sexOf(value: unknown): 1 | 2 | undefined {
+  const n = Number(value);
+  return value !== '' && value !== null && (n === 1 || n === 2) ? n : undefined;
+}
+
 function readPerson(value: unknown): AccountPerson | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const raw: Row = asRecord(value);
@@ -53,6 +62,8 @@ function readPerson(value: unknown): AccountPerson | undefined {
     zhiFuBao: asText(raw.zhiFuBao),
     zhiFuBaoName: asText(raw.zhiFuBaoName),
     cashQrCode: asText(raw.cashQrCode),
+    sex: sexOf(raw.sex),
+    age: asText(raw.age),
   };
 }
 

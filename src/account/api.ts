@@ -22,3 +22,29 @@ export type SmsKind = 'selectShop' | 'ruzhu';
 /** Texts a code to the phone; the phone and the kind are the last two path segments, nothing else goes. */
 export const sendSmsCode = (api: Request, phone: string, kind: SmsKind): Promise<Answer> =>
   api.getT(`/app/Login/sendMsg/${encodeURIComponent(phone)}/${encodeURIComponent(kind)}`);
+
+export const resetPassword = (api: Request, phone: string, password: string, code: string): Promise<Answer> =>
+  api.postA('/sys/login/resetPwd', { password, phone, msg: code });
+
+export interface PasswordChange {
+  mobile: string;
+  password: string;
+  salt: string;
+  username: string;
+}
+
+export const changePassword = (api: Request, change: PasswordChange): Promise<Answer> => api.postJson('/sys/user/updateShop', { ...change });
+
+/** The account record through the operation without the token's login handling. */
+export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');
+
+/** What the profile saves; the platform changes only these fields of the person. */
+export interface PersonChange {
+  userName: string;
+  avatar: string;
+  phone: string;
+  sex: 1 | 2;
+  age: string;
+}
+
+export const savePerson = (api: Request, change: PersonChange): Promise<Answer> => api.postJson('/shop/shopmoney/updateUser', { ...change });

@@ -46,4 +46,8 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'my/other/lock': () => import('../money/moneyScreens').then((m) => m.lock),
   'my/other/cashDetail': () => import('../money/moneyScreens').then((m) => m.cashDetail),
   'my/other/zhifubao': () => import('../money/moneyScreens').then((m) => m.payoutAccount),
+  'pages/my/forgetPwd': () => import('../account/passwordResetScreen').then((m) => m.default),
+  'pages/my/pwd': () => import('../account/passwordChangeScreen').then((m) => m.default),
+  'pages/my/userinfo': () => import('../account/profileScreen').then((m) => m.default),
+  'my/feedback/index': () => import('../profile/feedbackScreen').then((m) => m.default),
 };

@@ -14,6 +14,8 @@ export interface SessionValues {
   phone: string;
   userName: string;
   avatar: string;
+  /** The account person's age, as the profile shows it. */
+  age: string;
   zhiFuBao: string;
   zhiFuBaoName: string;
   messageCount: number;
@@ -49,7 +51,7 @@ export type SessionKey = keyof SessionValues;
 export const SESSION_KEYS: readonly SessionKey[] = [
   'shopToken', 'token', 'userId', 'shopId', 'mobile', 'shopUserName', 'shopCover', 'zhiFuBaoName', 'zhiFuBao', 'invitationCode',
   'unionId', 'openId', 'openid', 'phone', 'userName', 'avatar', 'relation', 'relation_id', 'isInvitation', 'messageCount',
-  'cashDeposit',
+  'cashDeposit', 'age',
 ];
 
 export interface SessionStore {

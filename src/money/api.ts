@@ -23,6 +23,3 @@ export const bindReceiptCode = (api: Request, cashQrCode: string): Promise<Answe
 
 export const savePayoutAccount = (api: Request, zhiFuBao: string, zhiFuBaoName: string): Promise<Answer> =>
   api.postJson('/shop/shopmoney/updateUser', { zhiFuBao, zhiFuBaoName });
-
-/** The account record through the operation without the token's login handling. */
-export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');

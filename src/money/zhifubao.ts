@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import { readAccount } from '../account/accountRecord';
-import { fetchAccount } from '../account/api';
+import { fetchAccount, fetchAccountPlain } from '../account/api';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
-import { fetchAccountPlain, savePayoutAccount } from './api';
+import { savePayoutAccount } from './api';
 import { payoutAccountProblem } from './payee';
 import { BACK_AFTER_MS, createWorking, refusalText } from '../frame/working';
 

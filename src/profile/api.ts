@@ -30,3 +30,12 @@ function readArticle(row: Row): HelpArticle | undefined {
 export async function fetchHelpPage(api: Request, page: number, type = HELP_TYPE, limit = HELP_PAGE_SIZE): Promise<PageRows<HelpArticle> | undefined> {
   return listPage(await api.getT('/app/userinfo/trainingCenterList', { page, limit, type }), readArticle);
 }
+
+export interface Feedback {
+  shopId: number | string;
+  /** A QQ number or an e-mail address, as typed. */
+  userEmail: string;
+  feedbackMessage: string;
+}
+
+export const sendFeedback = (api: Request, feedback: Feedback): Promise<Answer> => api.postJson('/app/shop/userFeedback', { ...feedback });

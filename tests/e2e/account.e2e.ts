@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../support/e2e';
 import { DEFAULT_PASSWORD } from '../../standin/index';
 import { DEMO_USERNAME } from '../../standin/seed';
+import { logIn as logInAs } from '../support/loginJourney';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -10,21 +11,7 @@ afterEach(() => journey?.close());
 const tab = (page: Page, text: string) => page.locator('.tabbar__item', { hasText: text });
 const screenTitle = (page: Page) => page.locator('.screen:not([aria-hidden="true"]) .screen__title');
 const confirmDialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).locator('button', { hasText: '确定' });
-
-/** Logs in through the screen, reading the captcha of the picture on display from the stand-in. */
-async function logIn(page: Page): Promise<void> {
-  await page.getByText('商户登录体验更多功能').waitFor();
-  const picture = page.locator('img.login__captcha-img:not(.login__captcha-img--loading)');
-  await picture.waitFor();
-  const uuid = new URL((await picture.getAttribute('src'))!).searchParams.get('uuid')!;
-  const captcha = journey.standin.account.captchaText(uuid);
-  expect(captcha).toBeTruthy();
-  await page.getByPlaceholder('请输入账号').fill(DEMO_USERNAME);
-  await page.getByPlaceholder('请输入密码').fill(DEFAULT_PASSWORD);
-  await page.getByPlaceholder('请输入图片验证码').fill(captcha!);
-  // The keyboard's confirm key logs in as the button does.
-  await page.getByPlaceholder('请输入图片验证码').press('Enter');
-}
+const logIn = (page: Page) => logInAs(page, journey.standin);
 
 describe('account journey', () => {
   it('logs in from the Mine tab, then logs out from the settings', async () => {

@@ -1,0 +1,5 @@
+import { defineScreen } from '../frame/screen';
+import PasswordChange from './PasswordChange.vue';
+import { createPasswordChange } from './passwordChange';
+
+export default defineScreen(createPasswordChange, PasswordChange);

@@ -106,7 +106,7 @@ describe('the location picker', () => {
   });
 
   it('counts only the latest lookup, keeps the merchant\'s own text, and says when the address could not be found', async () => {
-    const { h, model, map } = await openPicker({ latitude: SHOP.lat, longitude: SHOP.lng, address: '' });
+    const { h, model, map } = await openPicker({ latitude: SHOP.lat, longitude: SHOP.lng, address: '仙霞路1号' });
     // The first pan's answer is held until the second's has landed.
     const http = h.ctx.http;
     let release!: () => void;
@@ -126,6 +126,10 @@ describe('the location picker', () => {
       },
     };
     map.pan(PHONE);
+    // The old place's address is not given with the new point.
+    expect(model.state.address).toBe('');
+    model.confirm();
+    expect(h.ui.toasts).toEqual([NO_ADDRESS_TEXT]);
     map.pan({ lat: 31.236, lng: 121.48 });
     await vi.waitFor(() => expect(model.state.lookingUp).toBe(false));
     expect(model.state.address).toBe(addressAt(31.236, 121.48));

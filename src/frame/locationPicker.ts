@@ -51,7 +51,10 @@ export interface LocationPickerContext {
 }
 
 export interface LocationPickerState {
-  /** The address line; the merchant's own text is never replaced by a lookup. */
+  /**
+   * The address line; the merchant's own text is never replaced by a lookup, and one the merchant
+   * did not type is emptied while the new place's lookup is out.
+   */
   address: string;
   /** "定位" is asking the phone. */
   locating: boolean;
@@ -128,6 +131,8 @@ export function createLocationPicker(ctx: LocationPickerContext, start: Location
     }
     state.lookingUp = true;
     state.note = LOOKING_UP_TEXT;
+    // The line described the last place: until this one's answer, "确定" must not give it with the new point.
+    if (!typed) state.address = '';
     const address = await ctx.http.request({ method: 'GET', url, headers: {}, timeoutMs: LOOKUP_TIMEOUT_MS }).then(
       (answer) => readGeocoded(answer.status, answer.text),
       () => '',

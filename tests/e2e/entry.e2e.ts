@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { manualClock } from '../../standin/clock';
 import { encodePng } from '../../standin/pictures';
-import { startJourney, type Journey } from '../support/e2e';
+import { SHOWN_SCREEN, startJourney, type Journey } from '../support/e2e';
 
 let journey: Journey;
 afterEach(() => journey?.close());
 
 const PHONE = '13800000077';
-const screen = (page: Page) => page.locator('.screen:not([aria-hidden="true"])');
+const screen = (page: Page) => page.locator(SHOWN_SCREEN);
 const title = (page: Page) => screen(page).locator('.screen__title');
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last().waitFor();
 const field = (page: Page, label: string): Locator => screen(page).locator('.van-field', { hasText: label }).locator('input, textarea').first();

@@ -19,6 +19,7 @@ import type { DomainOptions } from './domain';
 import { registerSms } from './sms';
 import { registerFeedback } from './feedback';
 import { registerMarketing } from './marketing';
+import { registerEntry } from './entry';
 
 export type { DomainOptions } from './domain';
 
@@ -85,6 +86,8 @@ export interface Standin {
   feedback: ReturnType<typeof registerFeedback>;
   /** Coupons and activities. */
   marketing: ReturnType<typeof registerMarketing>;
+  /** Merchant applications, shop types and the region lookup, with the platform's review. */
+  entry: ReturnType<typeof registerEntry>;
   close(): Promise<void>;
 }
 
@@ -114,6 +117,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const sms = registerSms(platform, domainOptions);
   const feedback = registerFeedback(platform, domainOptions);
   const marketing = registerMarketing(platform, domainOptions);
+  const entry = registerEntry(platform, domainOptions);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -161,6 +165,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     sms,
     feedback,
     marketing,
+    entry,
     async close() {
       orders.stop?.();
       chat.stop();

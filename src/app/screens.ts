@@ -23,6 +23,8 @@ export const SCREEN_MODULES: Readonly<Partial<Record<ScreenPath, Loader>>> = {
   'pages/my/liaotian': () => import('../messaging/chatListScreen').then((m) => m.default),
   'pages/my/im': () => import('../messaging/chatRoomScreen').then((m) => m.default),
   'pages/my/loginphone': () => import('../account/loginScreen').then((m) => m.default),
+  'pages/my/phoneSettled': () => import('../account/activationQueryScreen').then((m) => m.default),
+  'my/publish/index': () => import('../account/entryApplicationScreen').then((m) => m.default),
   'my/store/index': () => import('../catalogue/storeSettingsScreen').then((m) => m.default),
   'my/store/addgood': () => import('../catalogue/goodsListScreen').then((m) => m.default),
   'my/store/guige': () => import('../catalogue/templatesScreen').then((m) => m.default),

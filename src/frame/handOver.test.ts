@@ -26,7 +26,7 @@ describe('hand-over between screens', () => {
   });
 
   it('what earlier builds stored on the phone is removed at start', async () => {
-    const again = await startHarness({ stored: { guige: { id: 1 }, guigeSelectItemList: [], shopToken: 't' } });
+    const again = await startHarness({ stored: { guige: { id: 1 }, guigeSelectItemList: [], Settedlist: { identitycardNumber: '310105199001011234' }, shopToken: 't' } });
     try {
       expect([...again.storage.entries.keys()]).toEqual(['shopToken']);
       expect(again.ctx.handOver.take('guige')).toBeUndefined();

@@ -1,13 +1,13 @@
 /**
  * What one screen leaves for the next (the goods' SKU list for the price screen and back, a spec
- * template for the editor), kept in memory only: written, read once and gone. None of it may sit
+ * template for the editor, the application the activation query found), kept in memory only: written, read once and gone. None of it may sit
  * on the phone's disk, and none of it means anything after a reload, which starts from the first
  * screen anyway.
  */
-export type HandOverKey = 'guige' | 'guigeSelectItemList';
+export type HandOverKey = 'guige' | 'guigeSelectItemList' | 'Settedlist';
 
 /** The keys earlier builds left in the session store; removed at start. */
-export const HAND_OVER_KEYS: readonly HandOverKey[] = ['guige', 'guigeSelectItemList'];
+export const HAND_OVER_KEYS: readonly HandOverKey[] = ['guige', 'guigeSelectItemList', 'Settedlist'];
 
 export interface HandOver {
   /** Leaves a copy of plain data (what JSON keeps), so later changes on either side stay apart. */

@@ -21,7 +21,6 @@ export interface SessionValues {
   messageCount: number;
   XCXIsSelect: '是' | '否';
   cashDeposit: number | string;
-  Settedlist: { readonly [key: string]: Stored };
   updated: { completed: boolean; packgePath: string };
   tuiguang: string;
   tuiguangImg: string;
@@ -33,6 +32,7 @@ export interface SessionValues {
   // Keys that only the removal lists name (the hand-overs: earlier builds kept them here).
   guige: Stored;
   guigeSelectItemList: Stored;
+  Settedlist: Stored;
   relation: string;
   relation_id: string;
   isInvitation: string;

@@ -28,6 +28,8 @@ const POPUPS: readonly { screen: string; control: string; open: (screen: Locator
   { screen: 'my/store/pingjia', control: '回复', open: button('回复'), name: '回复' },
   { screen: 'pages/my/comments', control: '投诉类型', open: row('投诉类型'), name: '投诉类型' },
   { screen: 'my/other/money', control: '缴纳保证金', open: button('缴纳保证金'), name: '请输入支付金额' },
+  { screen: 'my/publish/index', control: '商铺主营类型', open: row('商铺主营类型'), name: '商铺主营类型' },
+  { screen: 'my/publish/index', control: '省市区', open: row('省市区'), name: '选择位置' },
 ];
 
 const shown = (page: Page) => page.locator('.van-popup:visible');

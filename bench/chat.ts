@@ -2,6 +2,8 @@
 //   chat-open-1000-ms: from the tap on a conversation of the chat list to the painted frame that
 //     shows the newest of its 1000 records at the bottom of the room (the screen's code, the
 //     socket, the history request and its answer, the drawing and the scroll);
+//   chat-open-1000-4g-ms: the same open on a slow 4G network (150 ms round trip, 1.6 Mbps down),
+//     where the history's bytes on the wire count;
 //   chat-inbound-ms: with that room open, from a customer's message stored on the stand-in (which
 //     signals the room's socket) to the painted frame that shows its text.
 // Both ends are read on the wall clock of the one machine: the page's Date.now() and the bench's.
@@ -51,6 +53,13 @@ async function measureOpen(page: Page, newest: string): Promise<number> {
   return ms as number;
 }
 
+/** Back to the list; the room's socket closes with it. */
+async function backToList(page: Page, socketOpen: () => boolean): Promise<void> {
+  await page.locator(`${SHOWN} .screen__back`).click();
+  await page.locator(`${SHOWN} .chats__row`).first().waitFor();
+  for (let i = 0; i < 100 && socketOpen(); i += 1) await page.waitForTimeout(20);
+}
+
 export async function benchChat(): Promise<Figures> {
   const journey = await startJourney();
   const { standin, context, page } = journey;
@@ -77,13 +86,20 @@ export async function benchChat(): Promise<Figures> {
       standin.chat.write(order.orderId, { content: text });
       inbound.push((await seen) - written);
       newest = text;
-      // Back to the list; the room's socket closes with it.
-      await page.locator(`${SHOWN} .screen__back`).click();
-      await page.locator(`${SHOWN} .chats__row`).first().waitFor();
-      for (let i = 0; i < 50 && standin.chat.openSockets(order.orderId) > 0; i += 1) await page.waitForTimeout(20);
+      await backToList(page, () => standin.chat.openSockets(order.orderId) > 0);
+    }
+
+    await slowPhone(context, page, { slow4g: true });
+    const open4g: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      if (process.env.CHAT_DEBUG) console.log(open4g);
+      open4g.push(await measureOpen(page, newest));
+      for (let i = 0; i < 100 && standin.chat.openSockets(order.orderId) === 0; i += 1) await page.waitForTimeout(20);
+      await backToList(page, () => standin.chat.openSockets(order.orderId) > 0);
     }
     return {
       'chat-open-1000-ms': { value: median(open), unit: 'ms', what: 'tap on a conversation to its newest of 1000 records painted at the bottom, 4x CPU' },
+      'chat-open-1000-4g-ms': { value: median(open4g), unit: 'ms', what: 'the same open on slow 4G (150 ms round trip, 1.6 Mbps down), 4x CPU' },
       'chat-inbound-ms': { value: median(inbound), unit: 'ms', what: "a customer's message on the stand-in to its text painted in the open room, 4x CPU" },
     };
   } finally {

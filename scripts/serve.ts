@@ -2,8 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { resolve, sep } from 'node:path';
-import { constants } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import { COMPRESSION } from '../standin/compression';
 
 export interface ServedApp {
   url: string;
@@ -20,14 +20,7 @@ export async function serveApp(options: { settings: Record<string, string>; port
   const root = resolve(options.dist ?? 'dist');
   const assets = resolve(root, 'assets') + sep;
   const script = `window.__ORVANTA_SETTINGS__ = ${JSON.stringify(options.settings)};\n`;
-  // Brotli at quality 5 is smaller than gzip and as quick to make; the top qualities take a
-  // hundred times longer for a tenth less.
-  await app.register(fastifyCompress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } },
-  });
+  await app.register(fastifyCompress, COMPRESSION);
   // Deployment values: small, and never kept, so a changed platform address is picked up at once.
   app.get('/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', REVALIDATED).send(script));
   await app.register(fastifyStatic, {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { createStandin, type Standin } from './index';
 import { DEMO_USERNAME, OTHER_USERNAME } from './seed';
@@ -143,5 +145,27 @@ describe('chat history, conversations and the unread store', () => {
     expect(records.totalCount).toBe(1005);
     expect(records.list).toHaveLength(1000);
     expect(records.list[0]?.content).toBe('第1005条消息');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['identity', (bytes: Buffer) => bytes],
+  ] as const)('sends a long history as %s when the client asks for it', async (encoding, decode) => {
+    const order = deliveryOrder();
+    standin.chat.seedHistory(order.orderId, 1000);
+    const url = `${standin.settings.APIHOST}/shop/ordersChat/selectGameChatDetails?page=1&limit=1000&ordersId=${order.orderId}`;
+    // node:http, so the bytes are read as they came over the wire.
+    const { headers, bytes } = await new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>((resolve, reject) => {
+      get(url, { headers: { token, 'accept-encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    const plain = decode(bytes).toString('utf8');
+    expect(headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect((JSON.parse(plain) as { data: { list: unknown[] } }).data.list).toHaveLength(1000);
+    if (encoding !== 'identity') expect(bytes.length).toBeLessThan(plain.length / 10);
   });
 });

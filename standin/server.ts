@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
+import { COMPRESSION } from './compression';
 import { LOGIN_INVALID, Refusal, refused, type Envelope } from './http';
 import { accountOf, type Account, type World } from './world';
 
@@ -135,6 +137,8 @@ export async function buildServer(
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   // The client may be served from another origin; CORS only governs what a browser reads.
   await app.register(cors, { origin: true, allowedHeaders: ['content-type', 'token'], methods: ['GET', 'POST', 'OPTIONS'] });
+  // Answers go compressed, as a platform behind a real web server sends them.
+  await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(websocket);
 

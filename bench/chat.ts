@@ -53,11 +53,23 @@ async function measureOpen(page: Page, newest: string): Promise<number> {
   return ms as number;
 }
 
-/** Back to the list; the room's socket closes with it. */
-async function backToList(page: Page, socketOpen: () => boolean): Promise<void> {
+/** How many of the page's requests are still out (sockets are not requests). */
+function requestsOut(page: Page): () => number {
+  let out = 0;
+  page.on('request', () => (out += 1));
+  page.on('requestfinished', () => (out -= 1));
+  page.on('requestfailed', () => (out -= 1));
+  return () => out;
+}
+
+/**
+ * Back to the list; the room's socket closes with it, and the list's own reload lands before the
+ * next tap, so an open is measured from a settled list rather than beside that reload.
+ */
+async function backToList(page: Page, busy: () => boolean): Promise<void> {
   await page.locator(`${SHOWN} .screen__back`).click();
   await page.locator(`${SHOWN} .chats__row`).first().waitFor();
-  for (let i = 0; i < 100 && socketOpen(); i += 1) await page.waitForTimeout(20);
+  for (let i = 0; i < 100 && busy(); i += 1) await page.waitForTimeout(20);
 }
 
 export async function benchChat(): Promise<Figures> {
@@ -68,6 +80,8 @@ export async function benchChat(): Promise<Figures> {
     if (!order) throw new Error('no quiet delivery order');
     standin.chat.seedHistory(order.orderId, RECORDS);
     let newest = `第${RECORDS}条消息`;
+    const out = requestsOut(page);
+    const busy = () => standin.chat.openSockets(order.orderId) > 0 || out() > 0;
     await seedLogin(page, standin);
     await slowPhone(context, page);
     await openChatList(page);
@@ -86,7 +100,7 @@ export async function benchChat(): Promise<Figures> {
       standin.chat.write(order.orderId, { content: text });
       inbound.push((await seen) - written);
       newest = text;
-      await backToList(page, () => standin.chat.openSockets(order.orderId) > 0);
+      await backToList(page, busy);
     }
 
     await slowPhone(context, page, { slow4g: true });
@@ -95,7 +109,7 @@ export async function benchChat(): Promise<Figures> {
       if (process.env.CHAT_DEBUG) console.log(open4g);
       open4g.push(await measureOpen(page, newest));
       for (let i = 0; i < 100 && standin.chat.openSockets(order.orderId) === 0; i += 1) await page.waitForTimeout(20);
-      await backToList(page, () => standin.chat.openSockets(order.orderId) > 0);
+      await backToList(page, busy);
     }
     return {
       'chat-open-1000-ms': { value: median(open), unit: 'ms', what: 'tap on a conversation to its newest of 1000 records painted at the bottom, 4x CPU' },

@@ -1,36 +1,41 @@
 // The order chat room in headless Chromium at 4× CPU slowdown, median of 7:
-//   chat-open-1000-ms: from the tap on a conversation of the chat list to the painted frame that
+//   chat-open-1000-ms: from the touch on a conversation of the chat list (its own timestamp, the
+//     touch sent as the browser receives a finger) to the painted frame that
 //     shows the newest of its 1000 records at the bottom of the room (the screen's code, the
 //     socket, the history request and its answer, the drawing and the scroll);
 //   chat-open-1000-4g-ms: the same open on a slow 4G network (150 ms round trip, 1.6 Mbps down),
 //     where the history's bytes on the wire count;
 //   chat-inbound-ms: with that room open, from a customer's message stored on the stand-in (which
 //     signals the room's socket) to the painted frame that shows its text.
-// Both ends are read on the wall clock of the one machine: the page's Date.now() and the bench's.
+// The inbound figure's ends are read on the wall clock of the one machine: the page's Date.now()
+// and the bench's.
 // Expects the production build in dist/ (bench/run.ts builds it first).
 import type { Page } from 'playwright-core';
 import { SHOWN_SCREEN as SHOWN, startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import { DEMO_SHOP_ID } from '../standin/seed';
 import { median, slowPhone } from './paint';
+import { fingerOn, tapToPaint, type Finger } from './touch';
 
 import type { Figures } from './figures';
 
 const RECORDS = 1000;
 const RUNS = Number(process.env.CHAT_RUNS ?? 7);
 
+/** Page-side: the room's last entry holds `text` and the list is scrolled to its end. */
+const atBottom = (text: string) => `() => {
+  const list = document.querySelector(${JSON.stringify(`${SHOWN} .room__list`)});
+  const last = list && list.lastElementChild;
+  return Boolean(last && last.textContent.includes(${JSON.stringify(text)}) && list.scrollTop + list.clientHeight >= list.scrollHeight - 2);
+}`;
+
 /**
  * In the page: resolves with Date.now() once a frame is painted in which the room's last entry
  * holds `text` and the list is scrolled to its end. Checked once per frame, a single lookup.
  */
 const paintedAtBottom = (text: string) => `new Promise((resolve) => {
-  const check = () => {
-    const list = document.querySelector(${JSON.stringify(`${SHOWN} .room__list`)});
-    const last = list && list.lastElementChild;
-    const done = last && last.textContent.includes(${JSON.stringify(text)}) && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-    if (done) setTimeout(() => resolve(Date.now()), 0);
-    else requestAnimationFrame(check);
-  };
+  const done = ${atBottom(text)};
+  const check = () => (done() ? setTimeout(() => resolve(Date.now()), 0) : requestAnimationFrame(check));
   requestAnimationFrame(check);
 })`;
 
@@ -40,17 +45,10 @@ async function openChatList(page: Page): Promise<void> {
   await page.locator(`${SHOWN} .chats__row`).first().waitFor();
 }
 
-async function measureOpen(page: Page, newest: string): Promise<number> {
-  const row = page.locator(`${SHOWN} .chats__row`).first();
+async function measureOpen(finger: Finger, newest: string): Promise<number> {
+  const row = finger.page.locator(`${SHOWN} .chats__row`).first();
   await row.waitFor();
-  const ms = await page.evaluate(`(async () => {
-    const row = document.querySelector(${JSON.stringify(`${SHOWN} .chats__row`)});
-    const start = Date.now();
-    row.click();
-    const end = await ${paintedAtBottom(newest)};
-    return end - start;
-  })()`);
-  return ms as number;
+  return tapToPaint(finger, row, { done: atBottom(newest) });
 }
 
 /** How many of the page's requests are still out (sockets are not requests). */
@@ -85,12 +83,13 @@ export async function benchChat(): Promise<Figures> {
     await seedLogin(page, standin);
     await slowPhone(context, page);
     await openChatList(page);
+    const finger = await fingerOn(context, page);
 
     const open: number[] = [];
     const inbound: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       if (process.env.CHAT_DEBUG) console.log(open, inbound);
-      open.push(await measureOpen(page, newest));
+      open.push(await measureOpen(finger, newest));
       // The room is open and connected: a customer writes.
       for (let i = 0; i < 50 && standin.chat.openSockets(order.orderId) === 0; i += 1) await page.waitForTimeout(20);
       const text = `顾客消息${run}`;
@@ -107,12 +106,12 @@ export async function benchChat(): Promise<Figures> {
     const open4g: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       if (process.env.CHAT_DEBUG) console.log(open4g);
-      open4g.push(await measureOpen(page, newest));
+      open4g.push(await measureOpen(finger, newest));
       for (let i = 0; i < 100 && standin.chat.openSockets(order.orderId) === 0; i += 1) await page.waitForTimeout(20);
       await backToList(page, busy);
     }
     return {
-      'chat-open-1000-ms': { value: median(open), unit: 'ms', what: 'tap on a conversation to its newest of 1000 records painted at the bottom, 4x CPU' },
+      'chat-open-1000-ms': { value: median(open), unit: 'ms', what: 'touch on a conversation to its newest of 1000 records painted at the bottom, loopback, 4x CPU' },
       'chat-open-1000-4g-ms': { value: median(open4g), unit: 'ms', what: 'the same open on slow 4G (150 ms round trip, 1.6 Mbps down), 4x CPU' },
       'chat-inbound-ms': { value: median(inbound), unit: 'ms', what: "a customer's message on the stand-in to its text painted in the open room, 4x CPU" },
     };

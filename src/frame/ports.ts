@@ -13,6 +13,11 @@ export interface HttpRequest {
   /** Already encoded body (form or JSON text), absent for GET. */
   body?: string;
   timeoutMs: number;
+  /**
+   * Told the answer's text received so far, each time more of it has come (where the transport
+   * can tell), so a long answer can be drawn in part; the resolved answer is still the whole.
+   */
+  received?(textSoFar: string): void;
 }
 
 /** What came back: any HTTP status, the body as text. */

@@ -43,7 +43,8 @@ export function carriesData(answer: Answer): boolean {
 
 export type Params = Readonly<Record<string, unknown>>;
 
-export type Operation = (path: string, data?: Params, contentType?: string) => Promise<Answer>;
+/** `received`: told the answer's text so far as it arrives (see `HttpRequest.received`). */
+export type Operation = (path: string, data?: Params, contentType?: string, received?: (textSoFar: string) => void) => Promise<Answer>;
 
 export interface Request {
   get: Operation;
@@ -161,7 +162,7 @@ export function createRequest({ http, config, session, ui, toLogin, onAnswer }: 
       });
   };
 
-  const operation = (rule: OperationRule): Operation => async (path, data = {}, contentType) => {
+  const operation = (rule: OperationRule): Operation => async (path, data = {}, contentType, received) => {
     if (forNoShop(data)) return NOT_SENT;
     const base = config(rule.base) ?? '';
     const stored = session.get('shopToken');
@@ -179,7 +180,7 @@ export function createRequest({ http, config, session, ui, toLogin, onAnswer }: 
 
     let answer: Answer;
     try {
-      const reply = await http.request({ method: rule.method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS });
+      const reply = await http.request({ method: rule.method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS, ...(received ? { received } : {}) });
       answer = toAnswer(reply.text);
     } catch {
       return NO_ANSWER;

@@ -4,6 +4,8 @@ import { createChat, RELOAD_DELAY_MS } from './chatBase';
 
 /** A history request the test answers: `undefined` stands for a refusal. */
 interface Asked {
+  /** Hands the model the newest part of a history still arriving. */
+  early(part: string[]): void;
   answer(entries: string[] | undefined): Promise<void>;
 }
 
@@ -17,9 +19,10 @@ async function rig() {
   h = await startHarness();
   const asked: Asked[] = [];
   const chat = createChat<string>(h.ctx, {
-    fetch: () =>
+    fetch: (early) =>
       new Promise<string[] | undefined>((resolve) => {
         asked.push({
+          early,
           async answer(entries) {
             resolve(entries);
             // Lets the model's continuation (and a follow-up request) run.
@@ -63,5 +66,21 @@ describe('the chats’ shared history', () => {
     expect(asked).toHaveLength(1);
     expect(chat.controls.ListItem.value).toEqual([]);
     expect(h.clock.pending()).toBe(0);
+  });
+
+  it('draws an early part only into an empty room, and never once its answer has come', async () => {
+    const { chat, asked } = await rig();
+    void chat.load();
+    asked[0]!.early(['c']);
+    expect(chat.controls.ListItem.value).toEqual(['c']);
+    await asked[0]!.answer(['a', 'b', 'c']);
+    asked[0]!.early(['late']);
+    expect(chat.controls.ListItem.value).toEqual(['a', 'b', 'c']);
+    // Over a history shown, a part would take away what the merchant scrolled up to.
+    void chat.load();
+    asked[1]!.early(['d']);
+    expect(chat.controls.ListItem.value).toEqual(['a', 'b', 'c']);
+    await asked[1]!.answer(undefined);
+    expect(chat.controls.ListItem.value).toEqual(['a', 'b', 'c']);
   });
 });

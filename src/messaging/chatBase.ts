@@ -9,8 +9,11 @@ import { copyMessage, EMPTY_INPUT_TEXT } from './chatText';
 export const RELOAD_DELAY_MS = 50;
 
 export interface ChatOptions<T> {
-  /** Asks for the history and reads it; undefined leaves what is shown (nothing to ask about yet, a refusal, no answer). */
-  fetch(): Promise<readonly T[] | undefined>;
+  /**
+   * Asks for the history and reads it; undefined leaves what is shown (nothing to ask about yet, a
+   * refusal, no answer). It may hand `early` the newest part of a history still arriving.
+   */
+  fetch(early: (part: readonly T[]) => void): Promise<readonly T[] | undefined>;
   /** Gives a frame to the open socket; false when none took it. */
   send(frame: string): boolean;
   textFrame(text: string): string;
@@ -62,16 +65,32 @@ export function createChat<T>(ctx: ScreenContext, options: ChatOptions<T>) {
       return;
     }
     inFlight = true;
+    const before = ListItem.value;
+    let arriving = true;
+    let drewEarly = false;
+    // Only into a room with nothing shown yet: over a history shown, a part would take away what
+    // the merchant may have scrolled up to.
+    const early = (part: readonly T[]): void => {
+      if (gone || !arriving || loaded.value) return;
+      ListItem.value = part;
+      drewEarly = true;
+      shownAt.value += 1;
+    };
     let entries: readonly T[] | undefined;
     try {
-      entries = await options.fetch();
+      entries = await options.fetch(early);
     } finally {
       inFlight = false;
+      arriving = false;
     }
     if (gone) return;
     if (entries) {
       ListItem.value = entries;
       loaded.value = true;
+      shownAt.value += 1;
+    } else if (drewEarly) {
+      // The answer never ended well: what it began to show goes with it.
+      ListItem.value = before;
       shownAt.value += 1;
     }
     if (again) {

@@ -10,6 +10,9 @@ import { createChatRoom, type ChatRoomModel } from './chatRoom';
 import { COPIED_TEXT } from '../frame/copy';
 import { COPY_QUESTION, EMPTY_INPUT_TEXT } from './chatText';
 import { readChatRecord } from './orderChat';
+import { createFetchHttp } from '../platform/web/http';
+import type { HttpPort } from '../frame/ports';
+import { createRequest } from '../frame/request';
 
 const HISTORY = '/shop/ordersChat/selectGameChatDetails';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -221,6 +224,40 @@ describe('the order chat room', () => {
     await r.reloaded();
     expect(r.model.ListItem.value).not.toBe(before);
     expect(r.model.ListItem.value.every((entry, i) => entry === before[i])).toBe(true);
+  });
+
+  it.each([
+    ['ends well, the whole history follows', true, 1000],
+    ['breaks off, what it began to show goes', false, 0],
+  ])('draws the newest 20 of a long history while its answer is still arriving; when it %s', async (_, ends, finally_) => {
+    const h = await startHarness({ loaders: stubScreens() });
+    cleanups.push(() => h.close());
+    await h.login();
+    const order = h.standin.orders.ordersOf(101, { orderType: 2, status: 6 }).find((o) => h.standin.chat.messages(o.orderId).length === 0);
+    if (!order) throw new Error('no quiet delivery order');
+    h.standin.chat.seedHistory(order.orderId, 1000);
+    // The transport has read the whole text but holds its end back, as a slow network would.
+    const http = createFetchHttp();
+    const held: ((ends: boolean) => void)[] = [];
+    const holding: HttpPort = {
+      ...http,
+      async request(request) {
+        const reply = await http.request(request);
+        if (!request.url.includes(HISTORY)) return reply;
+        await new Promise<void>((resolve, reject) => held.push((ok) => (ok ? resolve() : reject(new Error('cut off')))));
+        return reply;
+      },
+    };
+    const api = createRequest({ http: holding, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined });
+    const model = createChatRoom({ ...h.ctx, api });
+    cleanups.unshift(async () => model.onUnload());
+    model.onLoad({ orderId: String(order.orderId) });
+    await until(() => held.length === 1);
+    const texts = () => model.ListItem.value.map((e) => e.text);
+    expect(texts()).toEqual(Array.from({ length: 20 }, (_, i) => `第${981 + i}条消息`));
+    held[0]!(ends);
+    await until(() => model.ListItem.value.length === finally_);
+    if (ends) expect(texts().at(-1)).toBe('第1000条消息');
   });
 
   it('sends an uploaded picture as its own frame and leaves the typed draft alone', async () => {

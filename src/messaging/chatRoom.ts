@@ -3,12 +3,15 @@ import { createChatSocket, socketAddress } from '../frame/chatSocket';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenQuery } from '../frame/navigator';
 import { asList, asRecord, asText } from '../frame/read';
+import { leadingListRows } from '../frame/leadingRows';
 import { isOk } from '../frame/request';
 import { fetchChatHistory } from './api';
 import { createChat } from './chatBase';
 import { orderChatFrame, PICTURE_MESSAGE, readHistory, TEXT_MESSAGE, type ChatEntry, type MessageType } from './orderChat';
 
 const ORDER_DETAIL = 'pages/order/orderDet';
+/** The view draws this many of the newest entries, and as many more each time the merchant scrolls to the top. */
+export const DRAWN_AT_ONCE = 20;
 
 /**
  * The order chat room: the socket carries what the merchant sends and, inbound, only the signal
@@ -21,9 +24,18 @@ export function createChatRoom(ctx: ScreenContext) {
     orderChatFrame(content, messageType, ctx.session.get('shopId'), state.ordersId, ctx.session.get('userId'));
 
   const chat = createChat<ChatEntry>(ctx, {
-    async fetch() {
+    async fetch(early) {
       if (state.ordersId === '') return undefined;
-      const answer = await fetchChatHistory(ctx.api, state.ordersId);
+      // Newest first on the wire: the room is drawn once the rows it shows first have come, while
+      // the rest of a long history is still on its way.
+      let drawn = false;
+      const answer = await fetchChatHistory(ctx.api, state.ordersId, (textSoFar) => {
+        if (drawn) return;
+        const lead = leadingListRows(textSoFar, DRAWN_AT_ONCE);
+        if (!lead || (lead.rows.length < DRAWN_AT_ONCE && !lead.done)) return;
+        drawn = true;
+        early(readHistory(lead.rows, known));
+      });
       if (!isOk(answer)) return undefined;
       const entries = readHistory(asList(asRecord(answer.data).list), known);
       known = new Map(entries.map((e) => [e.key, e]));

@@ -16,6 +16,18 @@ export async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSign
   }
 }
 
-export async function answerOf(response: Response): Promise<HttpAnswer> {
-  return { status: response.status, text: await response.text() };
+export async function answerOf(response: Response, received?: (textSoFar: string) => void): Promise<HttpAnswer> {
+  const body = response.body;
+  if (!received || !body) return { status: response.status, text: await response.text() };
+  // Read as it arrives, so whoever asked can draw the first part of a long answer.
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+    received(text);
+  }
+  return { status: response.status, text: text + decoder.decode() };
 }

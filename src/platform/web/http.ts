@@ -9,7 +9,7 @@ export function createFetchHttp(files?: FileSource): HttpPort {
   return {
     request: (request: HttpRequest) =>
       withTimeout(request.timeoutMs, async (signal) =>
-        answerOf(await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal })),
+        answerOf(await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal }), request.received),
       ),
     upload: async (request) => (await transfers()).upload(request),
     download: async (url, timeoutMs) => (await transfers()).download(url, timeoutMs),

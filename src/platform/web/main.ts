@@ -2,6 +2,7 @@ import { createApp, watch, watchEffect } from 'vue';
 import App from '../../app/App.vue';
 import { createShell } from '../../app/shell';
 import { createConfig, insecureAddresses, missingAddresses, type Settings } from '../../frame/config';
+import { FIRST_DRAW_LIMIT_MS } from './firstDraw';
 import { bindBrowserBack } from './history';
 import { startServices } from './services';
 import { createLocalStorage } from './storage';
@@ -30,7 +31,8 @@ if (missing.length > 0 || insecure.length > 0) {
   const app = createApp(App, { nav: shell.nav, tabBar: shell.tabBar, overlays: shell.overlays });
   // The page has drawn the bars already (index.html): the app takes their place once the home
   // screen is built, so bars and home come in one frame and nothing on screen moves. A launch
-  // that builds no home screen still gets the app once it has run its course.
+  // that builds no home screen still gets the app, once it has run its course or at the first
+  // draw's limit, whichever comes first.
   let mounted = false;
   const mount = () => {
     if (mounted) return;
@@ -39,6 +41,7 @@ if (missing.length > 0 || insecure.length > 0) {
     app.mount('#app');
   };
   const stopMount = watch(() => shell.nav.tabs.length > 0, (built) => built && mount());
+  setTimeout(mount, FIRST_DRAW_LIMIT_MS);
   bindBrowserBack(shell.nav);
   // The page is named for the screen on display, as screen readers and the task switcher read it.
   watchEffect(() => {

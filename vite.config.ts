@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pageBars } from './scripts/pageBars.ts';
 import { vantIcons } from './scripts/vantIcons.ts';
 import { INLINE_ICONS } from './src/frame/views/inlineIcons.ts';
 
@@ -79,7 +80,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(INLINE_ICONS), firstLoadList(), installable, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vantIcons(INLINE_ICONS), pageBars(), firstLoadList(), installable, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',

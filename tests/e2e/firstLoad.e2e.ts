@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from '../support/e2e';
+import type { Page } from 'playwright-core';
+import { SHOWN_SCREEN, startJourney, type Journey } from '../support/e2e';
+import { loginEntries } from '../support/speechJourney';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -22,7 +24,52 @@ function get(url: string, encoding: string): Promise<{ status: number; headers: 
   });
 }
 
+/** Where and how the frame's bars are drawn: each part's box, words and colours. */
+const bars = (page: Page) =>
+  page.evaluate((shown) => {
+    const parts = [`${shown} .screen__bar`, `${shown} .screen__title`, '.tabbar', '.tabbar__item', '.tabbar__icon .app-icon', '.tabbar__text'];
+    return parts.flatMap((selector) =>
+      [...document.querySelectorAll(selector)].map((e) => {
+        const { x, y, width, height } = e.getBoundingClientRect();
+        const style = getComputedStyle(e);
+        return { selector, x, y, width, height, text: e.textContent, color: style.color, background: style.backgroundColor, font: style.font };
+      }),
+    );
+  }, SHOWN_SCREEN);
+
 describe('the first load', () => {
+  it.each([
+    ['logged out', false],
+    ['logged in', true],
+  ])('draws the bars before its script has run, just where the app then draws them (%s)', async (_, loggedIn) => {
+    journey = await startJourney();
+    const storage = loggedIn ? await loginEntries(journey.standin) : {};
+    await journey.context.addInitScript(`(() => {
+      for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+      // What moved: a part of the home screen's content (as the shop's answers fill it), or anything else.
+      window.__moved = [];
+      new PerformanceObserver((list) => {
+        for (const shift of list.getEntries()) for (const { node } of shift.sources)
+          window.__moved.push((node instanceof Element ? node : node?.parentElement)?.closest('.home__head, .section') ? 'home content' : 'frame');
+      }).observe({ type: 'layout-shift', buffered: true });
+    })()`);
+    const entry = new RegExp(`/${firstLoad.entry.replace(/\./g, '\\.')}$`);
+    await journey.context.route(entry, (route) => route.abort());
+    const page = await journey.context.newPage();
+    await page.goto(journey.served.url);
+    await page.locator('.screen__title', { hasText: '首页' }).waitFor();
+    const drawnByPage = await bars(page);
+    expect(drawnByPage.map((b) => b.text)).toEqual(['首页', '首页', '首页订单我的', '首页', '订单', '我的', '', '', '', '首页', '订单', '我的']);
+    await journey.context.unroute(entry);
+    await page.reload();
+    await page.locator('.home .section').first().waitFor();
+    if (loggedIn) await expect.poll(() => page.locator('.home__name').textContent()).not.toBe('');
+    expect(await bars(page)).toEqual(drawnByPage);
+    const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
+    expect(moved, 'something moved as the app replaced the page').not.toContain('frame');
+    if (!loggedIn) expect(moved).toEqual([]);
+  });
+
   it('carries the home screen and no other screen', () => {
     const home = ['src/home/dashboardScreen.ts'];
     const screens = firstLoad.modules.filter((m) => /^src\/.*Screens?\.ts$/.test(m));

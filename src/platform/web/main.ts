@@ -1,7 +1,8 @@
-import { createApp, watchEffect } from 'vue';
+import { createApp, watch, watchEffect } from 'vue';
 import App from '../../app/App.vue';
 import { createShell } from '../../app/shell';
 import { createConfig, insecureAddresses, missingAddresses, type Settings } from '../../frame/config';
+import { FIRST_DRAW_LIMIT_MS } from './firstDraw';
 import { bindBrowserBack } from './history';
 import { startServices } from './services';
 import { createLocalStorage } from './storage';
@@ -24,10 +25,23 @@ if (missing.length > 0 || insecure.length > 0) {
   // in the clear: its page is fetched only then.
   void import('./bootError').then(({ showBootError }) => showBootError(missing, insecure));
 } else {
-  // The shell draws at once, then the services join it and the home screen is built. They come
-  // in the same file: a file fetched after this one would cost the merchant a round trip.
+  // The services join the shell and the home screen is built. They come in the same file: a file
+  // fetched after this one would cost the merchant a round trip.
   const shell = createShell(onError);
-  createApp(App, { nav: shell.nav, tabBar: shell.tabBar, overlays: shell.overlays }).mount('#app');
+  const app = createApp(App, { nav: shell.nav, tabBar: shell.tabBar, overlays: shell.overlays });
+  // The page has drawn the bars already (index.html): the app takes their place once the home
+  // screen is built, so bars and home come in one frame and nothing on screen moves. A launch
+  // that builds no home screen still gets the app, once it has run its course or at the first
+  // draw's limit, whichever comes first.
+  let mounted = false;
+  const mount = () => {
+    if (mounted) return;
+    mounted = true;
+    stopMount();
+    app.mount('#app');
+  };
+  const stopMount = watch(() => shell.nav.tabs.length > 0, (built) => built && mount());
+  setTimeout(mount, FIRST_DRAW_LIMIT_MS);
   bindBrowserBack(shell.nav);
   // The page is named for the screen on display, as screen readers and the task switcher read it.
   watchEffect(() => {
@@ -35,5 +49,5 @@ if (missing.length > 0 || insecure.length > 0) {
     const title = shown ? shown.model.title?.value || shown.entry.title : '';
     document.title = title ? `${title} - Orvanta商户端` : 'Orvanta商户端';
   });
-  startServices(shell, config, storage).catch(onError);
+  startServices(shell, config, storage).catch(onError).finally(mount);
 }

@@ -1,0 +1,186 @@
+// Every change a merchant confirms, each with its answer cut after the stand-in booked it: the
+// table behind the dropped-answer test and the `doubled-bookings` figure.
+import { createSubmitGuard } from '../../src/frame/busy';
+import { createWorking, OUTCOME_UNKNOWN_TEXT } from '../../src/frame/working';
+import { actionOf, readOrder } from '../../src/orders/order';
+import { runAction } from '../../src/orders/actions';
+import { createCategories } from '../../src/catalogue/categories';
+import { createFeedback, type FeedbackModel } from '../../src/profile/feedback';
+import { createComplaintForm, type ComplaintFormModel } from '../../src/profile/complaintForm';
+import { createCoupons, type CouponsModel } from '../../src/marketing/coupons';
+import { createActivities, type ActivitiesModel } from '../../src/marketing/activities';
+import { createDeposit } from '../../src/money/deposit';
+import { createCashDetail, UNKNOWN_OUTCOME_TEXT } from '../../src/money/cashDetail';
+import { DEMO_SHOP_ID } from '../../standin/seed';
+import { startHarness, type Harness } from './harness';
+import { stubScreens } from './stubScreens';
+import { tracked } from './tracked';
+
+let h: Harness;
+
+const until = async (done: () => boolean): Promise<void> => {
+  const end = Date.now() + 10000;
+  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+};
+
+/**
+ * One confirmed change: `arm` readies the screen up to the last tap and names the endpoint that
+ * books it; `confirm` is that tap with whatever it asks answered; `booked` reads how many times
+ * the stand-in booked it since `arm`.
+ */
+interface Change {
+  arm(): Promise<{ path: string; confirm(): Promise<unknown>; booked(): number }>;
+  /** What the screen says; the withdrawal names where to look. */
+  said?: string;
+}
+
+const shopId = DEMO_SHOP_ID;
+
+export const DROPPED_CHANGES: Record<string, Change> = {
+  '接单': {
+    async arm() {
+      const record = h.standin.orders.placePaidOrder({ orderType: 2 });
+      const order = readOrder({ ...record, status: 7, autoSendOrder: 1 });
+      const action = actionOf('jiedan', 'list');
+      return {
+        path: action.request(order, shopId).path,
+        confirm: () => runAction(h.ctx, createSubmitGuard(), action, order, { working: createWorking(h.ctx) }),
+        booked: () => (h.standin.orders.findOrder(record.orderId)?.status === 7 ? 0 : 1),
+      };
+    },
+  },
+  '添加分类': {
+    async arm() {
+      h.ctx.session.set('shopUserName', '鲜味小厨');
+      const model = createCategories(h.ctx);
+      await model.onLoad();
+      const before = h.standin.goods.categoriesOf(shopId).length;
+      model.add();
+      model.setName('凉菜');
+      model.setSort('7');
+      return { path: '/admin/goods/insertClassify', confirm: () => model.confirm(), booked: () => h.standin.goods.categoriesOf(shopId).length - before };
+    },
+  },
+  '意见反馈': {
+    async arm() {
+      await h.nav.open('my/feedback/index');
+      const model = h.nav.current()!.model as FeedbackModel;
+      model.setField('message', '偶发性崩溃');
+      model.setField('contact', 'a@b.c');
+      return { path: '/app/shop/userFeedback', confirm: () => model.send(), booked: () => h.standin.feedback.received().length };
+    },
+  },
+  '删除优惠券': {
+    async arm() {
+      await h.nav.open('my/yhq/yhq');
+      const model = h.nav.current()!.model as CouponsModel;
+      await until(() => model.list.rows.length > 0);
+      const before = h.standin.marketing.couponsOf(shopId).length;
+      return {
+        path: '/admin/coupon/deleteCoupon',
+        confirm: () => model.remove(model.list.rows[0]!),
+        booked: () => before - h.standin.marketing.couponsOf(shopId).length,
+      };
+    },
+  },
+  '参加活动': {
+    async arm() {
+      const model = createActivities(h.ctx) as ActivitiesModel;
+      await model.onShow();
+      const target = model.list.rows[2]!;
+      return {
+        path: '/app/activityManage/shopJoinActivity',
+        confirm: () => model.join(target),
+        booked: () => (h.standin.marketing.joinedBy(shopId) === Number(target.activityId) ? 1 : 0),
+      };
+    },
+  },
+  '投诉': {
+    async arm() {
+      const order = h.standin.orders.ordersOf(shopId, { orderType: 2 }).find((o) => o.rider !== null)!;
+      await h.nav.open(`pages/my/comments?indentNumber=${encodeURIComponent(order.orderNumber)}`);
+      const model = h.nav.current()!.model as ComplaintFormModel;
+      await model.openType();
+      model.chooseType(String(h.standin.complaints.types()[0]!.id));
+      model.setExplain('骑手到店后半小时才取餐');
+      const before = h.standin.complaints.complaintsOf().length;
+      return { path: '/app/tbindent/insertComplaint', confirm: () => model.submit(), booked: () => h.standin.complaints.complaintsOf().length - before };
+    },
+  },
+  '缴纳保证金': {
+    async arm() {
+      await h.login('13900000002');
+      const model = createDeposit(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const before = h.standin.deposit.paymentOrders().length;
+      model.openPay();
+      model.chooseWay(1);
+      return { path: '/shop/shopmoney/shopCashDeposit', confirm: () => model.pay(), booked: () => h.standin.deposit.paymentOrders().length - before };
+    },
+  },
+  '提现': {
+    said: UNKNOWN_OUTCOME_TEXT,
+    async arm() {
+      const t = tracked(h.ctx);
+      const model = createCashDetail(t.ctx);
+      model.onLoad();
+      await model.onShow();
+      await t.settled();
+      model.setAmount('100');
+      const before = h.standin.money.withdrawals().length;
+      return {
+        path: '/shop/shopmoney/shopCashMoney',
+        async confirm() {
+          await model.getOut();
+          await t.settled();
+        },
+        booked: () => h.standin.money.withdrawals().length - before,
+      };
+    },
+  },
+};
+
+export interface DroppedOutcome {
+  /** How many times the stand-in booked the change. */
+  booked: number;
+  /** How many requests of its endpoint the screen sent. */
+  sent: number;
+  /** The toasts the screen showed. */
+  toasts: string[];
+  /** The toast that says the outcome is unknown. */
+  unknownText: string;
+  /** Whether any indicator was still shown at the end. */
+  loading: boolean;
+}
+
+/** Runs one change of the table on a fresh stand-in whose answer to it is cut after booking. */
+export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
+  const change = DROPPED_CHANGES[name];
+  if (!change) throw new Error(`no change ${name}`);
+  h = await startHarness({
+    loaders: stubScreens({ 'my/feedback/index': createFeedback, 'my/yhq/yhq': createCoupons, 'pages/my/comments': createComplaintForm }),
+  });
+  try {
+    await h.login();
+    await h.nav.start();
+    const { path, confirm, booked } = await change.arm();
+    h.ui.autoAnswer = true;
+    h.ui.toasts.length = 0;
+    const sentBefore = h.standin.requestsTo(path).length;
+    h.standin.faults.bookThenDrop(path);
+    await confirm();
+    // Whatever the screen would send again by itself on its clock goes out now.
+    h.clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 0));
+    return {
+      booked: booked(),
+      sent: h.standin.requestsTo(path).length - sentBefore,
+      toasts: [...h.ui.toasts],
+      unknownText: change.said ?? OUTCOME_UNKNOWN_TEXT,
+      loading: h.ui.loadingShown(),
+    };
+  } finally {
+    await h.close();
+  }
+}

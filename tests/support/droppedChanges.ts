@@ -11,8 +11,13 @@ import { createCoupons, type CouponsModel } from '../../src/marketing/coupons';
 import { createActivities, type ActivitiesModel } from '../../src/marketing/activities';
 import { createDeposit } from '../../src/money/deposit';
 import { createCashDetail, UNKNOWN_OUTCOME_TEXT } from '../../src/money/cashDetail';
+import { createPayoutAccount, type PayoutAccountModel } from '../../src/money/zhifubao';
+import { createGoodsList } from '../../src/catalogue/goodsList';
+import { createStoreSettings, type StoreSettingsModel } from '../../src/catalogue/storeSettings';
+import { manualClock, type ManualClock } from '../../standin/clock';
+import { REFUND_QUIET_MS } from '../../standin/deposit';
 import { DEMO_SHOP_ID } from '../../standin/seed';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness, type HarnessOptions } from './harness';
 import { stubScreens } from './stubScreens';
 import { tracked } from './tracked';
 
@@ -32,9 +37,12 @@ interface Change {
   arm(): Promise<{ path: string; confirm(): Promise<unknown>; booked(): number }>;
   /** What the screen says; the withdrawal names where to look. */
   said?: string;
+  /** A stand-in of its own, where the change needs one. */
+  harness?: () => HarnessOptions;
 }
 
 const shopId = DEMO_SHOP_ID;
+let platformClock: ManualClock;
 
 export const DROPPED_CHANGES: Record<string, Change> = {
   '接单': {
@@ -119,6 +127,50 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       return { path: '/shop/shopmoney/shopCashDeposit', confirm: () => model.pay(), booked: () => h.standin.deposit.paymentOrders().length - before };
     },
   },
+  '退还保证金': {
+    harness: () => ({ standin: { clock: (platformClock = manualClock(Date.UTC(2026, 11, 23, 2))) } }),
+    async arm() {
+      // The seeded orders are older than the refund's quiet time by now.
+      platformClock.advance(REFUND_QUIET_MS + 60_000);
+      const shop = h.standin.world.shops.find((s) => s.shopId === shopId)!;
+      shop.cashDeposit = 500;
+      const model = createDeposit(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const before = h.standin.money.balanceFen();
+      return { path: '/app/shop/shopRefundCashDeposit', confirm: () => model.refund(), booked: () => (h.standin.money.balanceFen() - before) / 50000 };
+    },
+  },
+  '绑定支付宝': {
+    async arm() {
+      await h.nav.open('my/other/zhifubao');
+      const model = h.nav.current()!.model as PayoutAccountModel;
+      await model.onLoad();
+      model.state.zhiFuBao = '13812345678';
+      model.state.zhiFuBaoName = '陈小梅';
+      const entity = () => h.standin.world.accounts.find((a) => a.userId === h.ctx.session.get('userId'))?.userEntity;
+      return { path: '/shop/shopmoney/updateUser', confirm: () => model.bind(), booked: () => (entity()?.zhiFuBao === '13812345678' ? 1 : 0) };
+    },
+  },
+  '上下架': {
+    async arm() {
+      const model = createGoodsList(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const card = model.rows.value[0]!;
+      const was = h.standin.goods.goodsRecord(Number(card.key))?.status;
+      return { path: '/admin/goods/update', confirm: () => model.toggleSale(card), booked: () => (h.standin.goods.goodsRecord(Number(card.key))?.status === was ? 0 : 1) };
+    },
+  },
+  '店铺设置': {
+    async arm() {
+      await h.nav.open('my/store/index');
+      const model = h.nav.current()!.model as StoreSettingsModel;
+      await until(() => model.state.loaded);
+      model.setNotice('今日新品上市');
+      return { path: '/app/shop/updateShopMessage', confirm: () => model.save(), booked: () => (h.standin.shop.shopRecord(shopId)?.shopNotice === '今日新品上市' ? 1 : 0) };
+    },
+  },
   '提现': {
     said: UNKNOWN_OUTCOME_TEXT,
     async arm() {
@@ -159,7 +211,14 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
   const change = DROPPED_CHANGES[name];
   if (!change) throw new Error(`no change ${name}`);
   h = await startHarness({
-    loaders: stubScreens({ 'my/feedback/index': createFeedback, 'my/yhq/yhq': createCoupons, 'pages/my/comments': createComplaintForm }),
+    ...change.harness?.(),
+    loaders: stubScreens({
+      'my/feedback/index': createFeedback,
+      'my/yhq/yhq': createCoupons,
+      'pages/my/comments': createComplaintForm,
+      'my/other/zhifubao': createPayoutAccount,
+      'my/store/index': createStoreSettings,
+    }),
   });
   try {
     await h.login();

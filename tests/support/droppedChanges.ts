@@ -14,6 +14,9 @@ import { createCashDetail, UNKNOWN_OUTCOME_TEXT } from '../../src/money/cashDeta
 import { createPayoutAccount, type PayoutAccountModel } from '../../src/money/zhifubao';
 import { createGoodsList } from '../../src/catalogue/goodsList';
 import { createStoreSettings, type StoreSettingsModel } from '../../src/catalogue/storeSettings';
+import { createProfile, type ProfileModel } from '../../src/account/profile';
+import { createPasswordChange, type PasswordChangeModel } from '../../src/account/passwordChange';
+import { createReviews } from '../../src/catalogue/reviews';
 import { manualClock, type ManualClock } from '../../standin/clock';
 import { REFUND_QUIET_MS } from '../../standin/deposit';
 import { DEMO_SHOP_ID } from '../../standin/seed';
@@ -171,6 +174,54 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       return { path: '/app/shop/updateShopMessage', confirm: () => model.save(), booked: () => (h.standin.shop.shopRecord(shopId)?.shopNotice === '今日新品上市' ? 1 : 0) };
     },
   },
+  '删除分类': {
+    async arm() {
+      h.ctx.session.set('shopUserName', '鲜味小厨');
+      const model = createCategories(h.ctx);
+      await model.onLoad();
+      model.add();
+      model.setName('临时');
+      await model.confirm();
+      const count = () => h.standin.goods.categoriesOf(shopId).filter((c) => c.classifyName === '临时').length;
+      return {
+        path: '/admin/goods/deleteClassify',
+        confirm: () => model.remove(model.state.categories.find((c) => c.classifyName === '临时')!),
+        booked: () => 1 - count(),
+      };
+    },
+  },
+  '回复评价': {
+    async arm() {
+      const model = createReviews(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const card = model.records.list.rows.find((r) => r.canReply)!;
+      model.openReply(card);
+      model.reply.type('感谢您的评价');
+      const reply = () => h.standin.reviews.reviewedOf(shopId).find((o) => o.orderNumber === card.orderNumber)?.review?.shopReplyMessage;
+      return { path: '/admin/order/shopReplyEvaluate', confirm: () => model.reply.submit(), booked: () => (reply() === '感谢您的评价' ? 1 : 0) };
+    },
+  },
+  '个人资料': {
+    async arm() {
+      await h.nav.open('pages/my/userinfo');
+      const model = h.nav.current()!.model as ProfileModel;
+      await until(() => model.state.loaded);
+      model.setField('userName', '陈小梅');
+      const entity = () => h.standin.world.accounts.find((a) => a.userId === h.ctx.session.get('userId'))?.userEntity;
+      return { path: '/shop/shopmoney/updateUser', confirm: () => model.save(), booked: () => (entity()?.userName === '陈小梅' ? 1 : 0) };
+    },
+  },
+  '修改密码': {
+    async arm() {
+      await h.nav.open('pages/my/pwd');
+      const model = h.nav.current()!.model as PasswordChangeModel;
+      model.setField('password', '123456');
+      model.setField('confirm', '123456');
+      const account = () => h.standin.world.accounts.find((a) => a.userId === h.ctx.session.get('userId'));
+      return { path: '/sys/user/updateShop', confirm: () => model.change(), booked: () => (account()?.password === '123456' ? 1 : 0) };
+    },
+  },
   '提现': {
     said: UNKNOWN_OUTCOME_TEXT,
     async arm() {
@@ -218,6 +269,8 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
       'pages/my/comments': createComplaintForm,
       'my/other/zhifubao': createPayoutAccount,
       'my/store/index': createStoreSettings,
+      'pages/my/userinfo': createProfile,
+      'pages/my/pwd': createPasswordChange,
     }),
   });
   try {

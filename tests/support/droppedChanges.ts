@@ -17,6 +17,10 @@ import { createStoreSettings, type StoreSettingsModel } from '../../src/catalogu
 import { createProfile, type ProfileModel } from '../../src/account/profile';
 import { createPasswordChange, type PasswordChangeModel } from '../../src/account/passwordChange';
 import { createReviews } from '../../src/catalogue/reviews';
+import { createPublishGoods } from '../../src/catalogue/publishGoods';
+import { createTemplateEditor } from '../../src/catalogue/templateEditor';
+import { createTemplates } from '../../src/catalogue/templates';
+import { encodePng } from '../../standin/pictures';
 import { manualClock, type ManualClock } from '../../standin/clock';
 import { REFUND_QUIET_MS } from '../../standin/deposit';
 import { DEMO_SHOP_ID } from '../../standin/seed';
@@ -220,6 +224,51 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       model.setField('confirm', '123456');
       const account = () => h.standin.world.accounts.find((a) => a.userId === h.ctx.session.get('userId'));
       return { path: '/sys/user/updateShop', confirm: () => model.change(), booked: () => (account()?.password === '123456' ? 1 : 0) };
+    },
+  },
+  '发布商品': {
+    async arm() {
+      const model = createPublishGoods(h.ctx);
+      await model.onLoad({});
+      await model.onShow();
+      model.setName('新品凉皮');
+      model.chooseCategory(2);
+      model.openLabel();
+      model.setLabelInput('夏季');
+      model.confirmLabel();
+      await model.setOriginalMoney('15');
+      await model.setGoodsMoney('12');
+      model.setDescribe('清爽开胃');
+      const png = (n: number) => h.pick(`p${n}.png`, encodePng(3, 3, () => [30 * n, 120, 200]), 'image/png');
+      h.picker.queue([png(1)], [png(2)], [png(3)]);
+      await model.addCover();
+      await model.addPictures();
+      await model.addDetails();
+      await model.chooseSpecType(1);
+      const count = () => h.standin.goods.goodsOf(shopId).filter((g) => g.goodsName === '新品凉皮').length;
+      return { path: '/admin/goods/insertGoods', confirm: () => model.submit(), booked: count };
+    },
+  },
+  '新建规格模板': {
+    async arm() {
+      const model = createTemplateEditor(h.ctx);
+      await model.onLoad({});
+      model.setTitle('温度');
+      model.setName(0, '温度');
+      model.addValue(0);
+      model.setPopupInput('热');
+      model.confirmValue();
+      const count = () => h.standin.goods.templatesOf(shopId).filter((t) => t.ruleName === '温度').length;
+      return { path: '/selfGoodsRule/save', confirm: () => model.confirm(), booked: count };
+    },
+  },
+  '删除规格模板': {
+    async arm() {
+      const model = createTemplates(h.ctx);
+      await model.onShow();
+      const card = model.state.cards[0]!;
+      const before = h.standin.goods.templatesOf(shopId).length;
+      return { path: '/selfGoodsRule/delete', confirm: () => model.remove(card), booked: () => before - h.standin.goods.templatesOf(shopId).length };
     },
   },
   '提现': {

@@ -2,7 +2,7 @@
 // table behind the dropped-answer test and the `doubled-bookings` figure.
 import { createSubmitGuard } from '../../src/frame/busy';
 import { createWorking, OUTCOME_UNKNOWN_TEXT } from '../../src/frame/working';
-import { actionOf, readOrder } from '../../src/orders/order';
+import { actionOf, readOrder, type ActionId } from '../../src/orders/order';
 import { runAction } from '../../src/orders/actions';
 import { createCategories } from '../../src/catalogue/categories';
 import { createFeedback, type FeedbackModel } from '../../src/profile/feedback';
@@ -51,19 +51,32 @@ interface Change {
 const shopId = DEMO_SHOP_ID;
 let platformClock: ManualClock;
 
-export const DROPPED_CHANGES: Record<string, Change> = {
-  '接单': {
+/** An action of the order list on a delivery order in `status`; a reprint is booked in the print log. */
+function orderAction(id: ActionId, status: number): Change {
+  return {
     async arm() {
       const record = h.standin.orders.placePaidOrder({ orderType: 2 });
-      const order = readOrder({ ...record, status: 7, autoSendOrder: 1 });
-      const action = actionOf('jiedan', 'list');
+      Object.assign(record, { status, autoSendOrder: 1 });
+      const order = readOrder({ ...record });
+      const action = actionOf(id, 'list');
+      const prints = h.standin.orders.printLog().length;
       return {
         path: action.request(order, shopId).path,
         confirm: () => runAction(h.ctx, createSubmitGuard(), action, order, { working: createWorking(h.ctx) }),
-        booked: () => (h.standin.orders.findOrder(record.orderId)?.status === 7 ? 0 : 1),
+        booked: () =>
+          id === 'xiaoPiao' ? h.standin.orders.printLog().length - prints : h.standin.orders.findOrder(record.orderId)?.status === status ? 0 : 1,
       };
     },
-  },
+  };
+}
+
+export const DROPPED_CHANGES: Record<string, Change> = {
+  '接单': orderAction('jiedan', 7),
+  '拒绝接单': orderAction('jiedans', 7),
+  '退款': orderAction('refund', 6),
+  '制作完成': orderAction('finish', 6),
+  '完成送达': orderAction('succOrder', 3),
+  '补打小票': orderAction('xiaoPiao', 6),
   '添加分类': {
     async arm() {
       h.ctx.session.set('shopUserName', '鲜味小厨');

@@ -21,6 +21,9 @@ import { createPublishGoods } from '../../src/catalogue/publishGoods';
 import { createTemplateEditor } from '../../src/catalogue/templateEditor';
 import { createTemplates } from '../../src/catalogue/templates';
 import { encodePng } from '../../standin/pictures';
+import { createDashboard } from '../../src/home/dashboard';
+import { announcerOf } from '../../src/home/announcer';
+import { shiftOf } from '../../src/home/shift';
 import { manualClock, type ManualClock } from '../../standin/clock';
 import { REFUND_QUIET_MS } from '../../standin/deposit';
 import { DEMO_SHOP_ID } from '../../standin/seed';
@@ -41,7 +44,7 @@ const until = async (done: () => boolean): Promise<void> => {
  * the stand-in booked it since `arm`.
  */
 interface Change {
-  arm(): Promise<{ path: string; confirm(): Promise<unknown>; booked(): number }>;
+  arm(): Promise<{ path: string; confirm(): Promise<unknown>; booked(): number; stop?(): void }>;
   /** What the screen says; the withdrawal names where to look. */
   said?: string;
   /** A stand-in of its own, where the change needs one. */
@@ -50,6 +53,7 @@ interface Change {
 
 const shopId = DEMO_SHOP_ID;
 let platformClock: ManualClock;
+let stopAtEnd: (() => void) | undefined;
 
 /** An action of the order list on a delivery order in `status`; a reprint is booked in the print log. */
 function orderAction(id: ActionId, status: number): Change {
@@ -284,6 +288,29 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       return { path: '/selfGoodsRule/delete', confirm: () => model.remove(card), booked: () => before - h.standin.goods.templatesOf(shopId).length };
     },
   },
+  '营业开关': {
+    async arm() {
+      h.standin.world.shops.find((s) => s.shopId === shopId)!.putawayFlag = 0;
+      const t = tracked(h.ctx);
+      const model = createDashboard(t.ctx);
+      model.onLoad();
+      model.onShow();
+      await t.settled();
+      return {
+        path: '/app/shop/updateShopMessage',
+        async confirm() {
+          await model.toggleShop();
+          await t.settled();
+        },
+        booked: () => (h.standin.shop.shopRecord(shopId)?.putawayFlag === 1 ? 1 : 0),
+        // The home screen's announcer and shift run on beyond the screen.
+        stop() {
+          announcerOf(t.ctx).stop();
+          shiftOf(t.ctx).stop();
+        },
+      };
+    },
+  },
   '提现': {
     said: UNKNOWN_OUTCOME_TEXT,
     async arm() {
@@ -338,7 +365,8 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
   try {
     await h.login();
     await h.nav.start();
-    const { path, confirm, booked } = await change.arm();
+    const { path, confirm, booked, stop } = await change.arm();
+    stopAtEnd = stop;
     h.ui.autoAnswer = true;
     h.ui.toasts.length = 0;
     const sentBefore = h.standin.requestsTo(path).length;
@@ -355,6 +383,8 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
       loading: h.ui.loadingShown(),
     };
   } finally {
+    stopAtEnd?.();
+    stopAtEnd = undefined;
     await h.close();
   }
 }

@@ -186,6 +186,51 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       return { path: '/admin/goods/update', confirm: () => model.toggleSale(card), booked: () => (h.standin.goods.goodsRecord(Number(card.key))?.status === was ? 0 : 1) };
     },
   },
+  '删除商品': {
+    async arm() {
+      const model = createGoodsList(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const card = model.rows.value[0]!;
+      return { path: '/admin/goodsShop/deleteGoodsByShopId', confirm: () => model.remove(card), booked: () => (h.standin.goods.goodsRecord(Number(card.key)) ? 0 : 1) };
+    },
+  },
+  '修改库存': {
+    async arm() {
+      const model = createGoodsList(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const card = model.rows.value[0]!;
+      model.openStock(card);
+      model.setStockInput('37');
+      return {
+        path: '/admin/goodsShop/updateGoodsByShopId',
+        confirm: () => model.confirmStock(),
+        booked: () => (h.standin.goods.goodsRecord(Number(card.key))?.inventory === 37 ? 1 : 0),
+      };
+    },
+  },
+  '批量下架': {
+    async arm() {
+      const model = createGoodsList(h.ctx);
+      model.onLoad();
+      await model.onShow();
+      const cards = model.rows.value.slice(0, 2);
+      for (const card of cards) model.toggleMark(card);
+      const statusOf = () => cards.map((card) => h.standin.goods.goodsRecord(Number(card.key))?.status);
+      const was = statusOf();
+      return {
+        path: '/admin/goods/updateBatchStatus',
+        async confirm() {
+          const batch = model.openBatch();
+          await until(() => h.ui.sheets.length > 0);
+          h.ui.sheets[0]?.answer(0);
+          await batch;
+        },
+        booked: () => (statusOf().every((status, i) => status !== was[i]) ? 1 : 0),
+      };
+    },
+  },
   '店铺设置': {
     async arm() {
       await h.nav.open('my/store/index');

@@ -8,6 +8,7 @@ import { createCategories } from '../../src/catalogue/categories';
 import { createFeedback, type FeedbackModel } from '../../src/profile/feedback';
 import { createComplaintForm, type ComplaintFormModel } from '../../src/profile/complaintForm';
 import { createCoupons, type CouponsModel } from '../../src/marketing/coupons';
+import { createCouponAdd, type CouponFormModel } from '../../src/marketing/couponForm';
 import { createActivities, type ActivitiesModel } from '../../src/marketing/activities';
 import { createDeposit } from '../../src/money/deposit';
 import { createCashDetail, UNKNOWN_OUTCOME_TEXT } from '../../src/money/cashDetail';
@@ -100,6 +101,22 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       model.setField('message', '偶发性崩溃');
       model.setField('contact', 'a@b.c');
       return { path: '/app/shop/userFeedback', confirm: () => model.send(), booked: () => h.standin.feedback.received().length };
+    },
+  },
+  '添加优惠券': {
+    async arm() {
+      await h.nav.open('my/yhq/yhq');
+      const list = h.nav.current()!.model as CouponsModel;
+      await list.add();
+      const form = h.nav.current()!.model as CouponFormModel;
+      form.setName('午市满50减8');
+      form.setDays('7');
+      form.setMinMoney('50');
+      form.setMoney('8');
+      h.picker.queue([h.pick('c.png', encodePng(3, 3, () => [40, 90, 160]), 'image/png')]);
+      await form.addPicture();
+      const count = () => h.standin.marketing.couponsOf(shopId).filter((c) => c.couponName === '午市满50减8').length;
+      return { path: '/admin/coupon/issueCoupon', confirm: () => form.save(), booked: count };
     },
   },
   '删除优惠券': {
@@ -400,6 +417,7 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
     loaders: stubScreens({
       'my/feedback/index': createFeedback,
       'my/yhq/yhq': createCoupons,
+      'my/yhq/add': createCouponAdd,
       'pages/my/comments': createComplaintForm,
       'my/other/zhifubao': createPayoutAccount,
       'my/store/index': createStoreSettings,

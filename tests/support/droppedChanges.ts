@@ -25,6 +25,8 @@ import { encodePng } from '../../standin/pictures';
 import { createDashboard } from '../../src/home/dashboard';
 import { announcerOf } from '../../src/home/announcer';
 import { shiftOf } from '../../src/home/shift';
+import { createEntryApplication, type EntryApplicationModel } from '../../src/account/entryApplication';
+import { createPasswordReset, type PasswordResetModel } from '../../src/account/passwordReset';
 import { manualClock, type ManualClock } from '../../standin/clock';
 import { REFUND_QUIET_MS } from '../../standin/deposit';
 import { DEMO_SHOP_ID } from '../../standin/seed';
@@ -48,6 +50,8 @@ interface Change {
   arm(): Promise<{ path: string; confirm(): Promise<unknown>; booked(): number; stop?(): void }>;
   /** What the screen says; the withdrawal names where to look. */
   said?: string;
+  /** Made before any login. */
+  loggedOut?: boolean;
   /** A stand-in of its own, where the change needs one. */
   harness?: () => HarnessOptions;
 }
@@ -373,6 +377,43 @@ export const DROPPED_CHANGES: Record<string, Change> = {
       };
     },
   },
+  '入驻申请': {
+    loggedOut: true,
+    async arm() {
+      const phone = '13800000099';
+      h.ctx.session.set('XCXIsSelect', '是');
+      await h.nav.open('pages/my/phoneSettled');
+      h.ctx.handOver.put('Settedlist', {
+        shopName: '新开的店', shopTypeId: 2, shopTypeName: '甜品饮品', province: '上海市', city: '上海市', district: '徐汇区',
+        detailedAddress: '漕溪北路1号', shopLat: '31.1885', shopLng: '121.4365', realName: '李四', identitycardNumber: '310105199001011234',
+        phone, businessLicense: 'https://files.example/licence.png', identitycardPro: 'https://files.example/front.png',
+        identitycardCon: 'https://files.example/back.png', shopCover: 'https://files.example/cover.png',
+      });
+      const t = tracked(h.ctx);
+      await h.nav.open('my/publish/index');
+      const model = h.nav.current()!.model as EntryApplicationModel;
+      await t.settled();
+      await until(() => model.form.phone === phone);
+      await model.sendCode();
+      model.setText('msg', h.standin.sms.lastCode(phone, 'ruzhu') ?? '');
+      const count = () => h.standin.entry.applications().filter((a) => a.phone === phone).length;
+      return { path: '/admin/goodsShop/quickGoodsShop', confirm: () => model.submit(), booked: count };
+    },
+  },
+  '忘记密码': {
+    loggedOut: true,
+    async arm() {
+      const phone = '13900000002';
+      await h.nav.open('pages/my/forgetPwd');
+      const model = h.nav.current()!.model as PasswordResetModel;
+      model.setField('phone', phone);
+      await model.sendCode();
+      model.setField('code', h.standin.sms.lastCode(phone, 'selectShop') ?? '');
+      model.setField('password', 'abcdefg');
+      const account = () => h.standin.world.accounts.find((a) => a.mobile === phone);
+      return { path: '/sys/login/resetPwd', confirm: () => model.reset(), booked: () => (account()?.password === 'abcdefg' ? 1 : 0) };
+    },
+  },
   '提现': {
     said: UNKNOWN_OUTCOME_TEXT,
     async arm() {
@@ -423,10 +464,12 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
       'my/store/index': createStoreSettings,
       'pages/my/userinfo': createProfile,
       'pages/my/pwd': createPasswordChange,
+      'my/publish/index': createEntryApplication,
+      'pages/my/forgetPwd': createPasswordReset,
     }),
   });
   try {
-    await h.login();
+    if (!change.loggedOut) await h.login();
     await h.nav.start();
     const { path, confirm, booked, stop } = await change.arm();
     stopAtEnd = stop;

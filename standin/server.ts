@@ -21,6 +21,7 @@ type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'stall' }
   | { kind: 'drop' }
+  | { kind: 'bookThenDrop' }
   | { kind: 'refuse'; envelope: Envelope }
   | { kind: 'raw'; status: number; body: string };
 
@@ -41,6 +42,13 @@ export class Faults {
   /** The next `times` requests of `path` have their connection dropped, unanswered. */
   drop(path: string, times = 1): void {
     this.add(path, { kind: 'drop' }, times);
+  }
+  /**
+   * The next `times` requests of `path` are handled as usual (whatever they change is booked),
+   * then their connection is dropped before the answer goes out.
+   */
+  bookThenDrop(path: string, times = 1): void {
+    this.add(path, { kind: 'bookThenDrop' }, times);
   }
   /** The next `times` requests of `path` are refused with this code and msg. */
   refuse(path: string, msg = '操作失败', code = 500, times = 1): void {
@@ -205,12 +213,19 @@ export async function buildServer(
         ...((req.query ?? {}) as Record<string, unknown>),
         ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}),
       };
+      let answer: unknown;
       try {
-        return await handler(p, { req, reply, caller, account });
+        answer = await handler(p, { req, reply, caller, account });
       } catch (error) {
-        if (error instanceof Refusal) return error.envelope;
-        throw error;
+        if (!(error instanceof Refusal)) throw error;
+        answer = error.envelope;
       }
+      if (fault?.kind === 'bookThenDrop') {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      }
+      return answer;
     };
     app.get(API_BASE + path, run);
     app.post(API_BASE + path, run);

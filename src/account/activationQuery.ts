@@ -26,7 +26,7 @@ export function createActivationQuery(ctx: ScreenContext) {
   const queryOnce = async (): Promise<void> => {
     const problem = state.phone === '' ? PHONE_EMPTY_TEXT : [...state.phone].length !== PHONE_LENGTH ? PHONE_WRONG_TEXT : state.msg === '' ? CODE_EMPTY_TEXT : '';
     if (problem) return ctx.queue.showToast(problem);
-    const answer = await working.send('query', () => fetchApplicationByCode(ctx.api, state.phone, state.msg));
+    const answer = await working.ask('query', () => fetchApplicationByCode(ctx.api, state.phone, state.msg));
     const application = isOk(answer) ? readApplication(answer.data) : undefined;
     if (!application) {
       if (answer.answered) ctx.queue.showToast(refusalText(answer));

@@ -69,7 +69,7 @@ export function createProfile(ctx: ScreenContext) {
 
   const saveOnce = async (): Promise<void> => {
     if (!state.loaded) {
-      const answer = await working.send('save', load);
+      const answer = await working.ask('save', load);
       if (!state.loaded) {
         if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
         return;

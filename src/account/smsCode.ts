@@ -108,7 +108,7 @@ export function createSmsCode(ctx: SmsCodeContext, options: SmsCodeOptions): Sms
         return false;
       }
       state.sending = true;
-      const answer = await working.send('sms', () => sendSmsCode(ctx.api, phone, options.kind)).finally(() => {
+      const answer = await working.ask('sms', () => sendSmsCode(ctx.api, phone, options.kind)).finally(() => {
         state.sending = false;
       });
       if (ended) return false;

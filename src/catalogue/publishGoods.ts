@@ -133,7 +133,7 @@ export function createPublishGoods(ctx: ScreenContext) {
     skuSeq += 1;
     const mine = skuSeq;
     const run = (async () => {
-      const answer = await working.send('sku', ask);
+      const answer = await working.ask('sku', ask);
       if (mine !== skuSeq) return;
       const list = isOk(answer) ? readSkuList(asRecord(answer.data).value) : undefined;
       if (list) {

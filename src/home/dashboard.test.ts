@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shortTimeout, startHarness, type Harness, type HarnessOptions } from '../../tests/support/harness';
-import { NO_ANSWER_TEXT } from '../frame/working';
+import { OUTCOME_UNKNOWN_TEXT } from '../frame/working';
 import { stubScreens } from '../../tests/support/stubScreens';
 import { tracked, type Tracked } from '../../tests/support/tracked';
 import { shiftOf } from './shift';
@@ -498,7 +498,7 @@ describe('the announcer after the first draw', () => {
 });
 
 describe('the open/closed switch without an answer', () => {
-  it('works on itself while its update is out, then leaves the shop as it was with "网络较差，请稍后再试"', async () => {
+  it('works on itself while its update is out, then leaves the shop as it was with that its outcome is unknown', async () => {
     const { h } = await dashboard();
     const model = createDashboard(shortTimeout(h));
     model.onLoad();
@@ -511,7 +511,7 @@ describe('the open/closed switch without an answer', () => {
     await vi.waitFor(() => expect(model.shopSwitching.value).toBe(true));
     expect(h.ui.loadingShown()).toBe(false);
     await toggling;
-    expect([model.shopSwitching.value, model.shopOpen.value, h.ui.toasts]).toEqual([false, wasOpen, [NO_ANSWER_TEXT]]);
+    expect([model.shopSwitching.value, model.shopOpen.value, h.ui.toasts]).toEqual([false, wasOpen, [OUTCOME_UNKNOWN_TEXT]]);
   });
 });
 

@@ -129,6 +129,22 @@ describe('the order chat room', () => {
     expect(r.h.sockets.live()).toHaveLength(1);
   });
 
+  it('a socket dropped just after the platform stored a send brings it back once, never sent again', async () => {
+    const r = await openRoom();
+    r.model.type('马上就好');
+    r.model.setChatSave();
+    await until(() => r.h.standin.chat.messages(r.order.orderId).length === 1);
+    r.h.standin.chat.dropSockets(r.order.orderId);
+    await until(() => !r.model.connected.value);
+    r.h.clock.advance(RECONNECT_DELAYS_MS[0] ?? 1000);
+    await until(() => r.model.connected.value);
+    await r.t.settled();
+    await r.reloaded();
+    expect(r.h.sockets.opened.flatMap((s) => s.sent)).toHaveLength(1);
+    expect(r.h.standin.chat.messages(r.order.orderId).map((m) => m.content)).toEqual(['马上就好']);
+    expect(r.texts()).toEqual(['马上就好']);
+  });
+
   it('a drop with nothing to send comes back after the back-off, and reloads what came meanwhile', async () => {
     const r = await openRoom();
     r.h.standin.chat.dropSockets(r.order.orderId);

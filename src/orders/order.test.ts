@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSubmitGuard } from '../frame/busy';
 import type { HttpAnswer } from '../frame/ports';
 import { createRequest } from '../frame/request';
-import { createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
+import { createWorking, OUTCOME_UNKNOWN_TEXT, REFUSED_TEXT } from '../frame/working';
 import { createFetchHttp } from '../platform/web/http';
 import { startHarness, type Harness } from '../../tests/support/harness';
 import type { OrderRecord } from '../../standin/orderState';
@@ -193,7 +193,7 @@ describe('each action\'s request, as the platform receives it', () => {
     expect(h.ui.toasts).toEqual([shown]);
   });
 
-  it('an action without an answer works on its button until the time-out, then says "网络较差，请稍后再试"', async () => {
+  it('an action without an answer works on its button until the time-out, then says that its outcome is unknown', async () => {
     let giveUp!: (error: Error) => void;
     const http = { ...createFetchHttp(), request: () => new Promise<HttpAnswer>((_resolve, reject) => (giveUp = reject)) };
     const api = createRequest({ http, config: h.config, session: h.ctx.session, ui: h.ui, toLogin: () => undefined });
@@ -205,7 +205,7 @@ describe('each action\'s request, as the platform receives it', () => {
     expect([working.is(actionKey(actionOf('jiedans', 'list'), order)), h.ui.loadingShown()]).toEqual([false, false]);
     giveUp(new Error('timeout'));
     expect(await running).toBe('unanswered');
-    expect([working.is(actionKey(accept, order)), h.ui.toasts]).toEqual([false, [NO_ANSWER_TEXT]]);
+    expect([working.is(actionKey(accept, order)), h.ui.toasts]).toEqual([false, [OUTCOME_UNKNOWN_TEXT]]);
   });
 
   it('cancelling the dialog sends nothing', async () => {

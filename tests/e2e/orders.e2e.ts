@@ -20,6 +20,24 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasTe
 const confirm = (page: Page, text: string) => dialog(page, text).locator('button', { hasText: '确定' }).click();
 
 describe('the orders tab', () => {
+  it('a refusal after the question is said on a toast that can be read', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+    const paid = standin.orders.placePaidOrder({ orderType: 1 });
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
+    const card = cardOf(page, paid.orderNumber);
+    await expect.poll(() => card.locator('.card__label').textContent()).toBe('待接单');
+    standin.faults.refuse('/admin/order/updateOrder', '订单已被取消');
+    await card.getByRole('button', { name: '接单', exact: true }).click();
+    await confirm(page, '确认接单吗?');
+    const toast = page.locator('.van-toast', { hasText: '订单已被取消' });
+    await toast.waitFor();
+    const [ground, ink] = await toast.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
+    expect(ground).not.toBe(ink);
+    expect((await toast.boundingBox())!.width).toBeLessThan(390 * 0.75);
+  });
+
   it('accepts a new paid pick-up order, prepares it in a one-key run, hands it over, and refunds another', async () => {
     journey = await startJourney();
     const { page, standin } = journey;

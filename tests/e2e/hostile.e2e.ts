@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtScreens } from '../support/a11y';
+import { startStage, type Stage } from '../support/e2e';
+import { tokenLeaks, watchedPage } from '../support/hostile';
+
+// Every text the platform supplies is hostile (script tags, handlers, javascript: links, SVG,
+// 10 000 unbroken characters, right-to-left overrides, 1e21, -5). Logged in, every built screen
+// is opened: nothing runs, nothing is wider than the phone, no address that runs is drawn, and the
+// session token goes to the API bases only. Two phones share the screens, to keep it short.
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await startStage({ hostile: true });
+});
+afterAll(() => stage?.close());
+
+const screens = builtScreens();
+const halves = [screens.slice(0, Math.ceil(screens.length / 2)), screens.slice(Math.ceil(screens.length / 2))];
+
+describe.concurrent('hostile platform texts', () => {
+  it.each(halves.map((half, i) => [`screens ${i + 1} of 2`, half] as const))('%s', async (_name, half) => {
+    const watched = await watchedPage(stage);
+    try {
+      const faults: string[] = [];
+      for (const entry of half) faults.push(...(await watched.visit(entry)));
+      expect(watched.executions).toEqual([]);
+      expect(faults).toEqual([]);
+      // The token did go out (to the platform), so a leak had every chance to show.
+      expect(watched.traffic.filter((t) => t.token).length).toBeGreaterThan(0);
+      expect(tokenLeaks(watched, stage.standin.settings)).toEqual([]);
+    } finally {
+      await watched.close();
+    }
+  });
+});

@@ -25,6 +25,8 @@ export const HOSTILE_TEXTS: readonly string[] = [
   `{{constructor.constructor('${RUN}')()}}`,
   LONG_TEXT,
   '\u202Eمرحبا بكم في المتجر الجديد\u202C שלום',
+  // An override never closed: it would turn whatever follows on its line backwards (a phone number).
+  '\u202E王先生',
   '1e21',
   '-5',
 ];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtScreens } from '../support/a11y';
 import { startStage, type Stage } from '../support/e2e';
-import { tokenLeaks, watchedPage } from '../support/hostile';
+import { liveHostileChats, tokenLeaks, watchedPage } from '../support/hostile';
 
 // Every text the platform supplies is hostile (script tags, handlers, javascript: links, SVG,
 // 10 000 unbroken characters, right-to-left overrides, 1e21, -5). Logged in, every built screen
@@ -18,6 +18,20 @@ const screens = builtScreens();
 const halves = [screens.slice(0, Math.ceil(screens.length / 2)), screens.slice(Math.ceil(screens.length / 2))];
 
 describe.concurrent('hostile platform texts', () => {
+  it('arriving in both chats while they are open', async () => {
+    const watched = await watchedPage(stage);
+    try {
+      const faults = await liveHostileChats(watched, stage);
+      expect(watched.executions).toEqual([]);
+      expect(faults).toEqual([]);
+      expect(watched.traffic.some((t) => t.kind === 'socket')).toBe(true);
+      expect(tokenLeaks(watched, stage.standin.settings)).toEqual([]);
+    } finally {
+      await watched.close();
+    }
+  });
+
+
   it.each(halves.map((half, i) => [`screens ${i + 1} of 2`, half] as const))('%s', async (_name, half) => {
     const watched = await watchedPage(stage);
     try {

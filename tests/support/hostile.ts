@@ -1,12 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { isApiUrl } from '../../src/frame/config';
 import type { ScreenEntry } from '../../src/frame/registry';
-import { XSS_CANARY } from '../../standin/hostile';
+import { HOSTILE_TEXTS, XSS_CANARY } from '../../standin/hostile';
 import type { StandinSettings } from '../../standin/index';
-import { DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
-import { loginBeforeStart, openScreen, screenUrl } from './a11y';
+import { DEMO_SHOP_ID, DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
+import { builtScreens, loginBeforeStart, openScreen, screenUrl } from './a11y';
 import { phoneContext } from './browser';
-import type { Stage } from './e2e';
+import { SHOWN_SCREEN, type Stage } from './e2e';
 
 /**
  * A phone page watched for what hostile platform texts could make it do: every payload that runs
@@ -108,6 +108,24 @@ export async function faultsOnScreen(page: Page): Promise<string[]> {
         if (scrolls(s.overflowX) && !row(el) && el.scrollWidth > el.clientWidth + 1) faults.push('scrolls sideways (' + el.scrollWidth + 'px): ' + name(el));
       }
     }
+    // A direction override left open would turn the text after it backwards (a phone number).
+    const open = (text) => {
+      let embeds = 0;
+      let isolates = 0;
+      for (const c of text) {
+        if ('\u202A\u202B\u202D\u202E'.includes(c)) embeds += 1;
+        else if (c === '\u202C') embeds = Math.max(0, embeds - 1);
+        else if ('\u2066\u2067\u2068'.includes(c)) isolates += 1;
+        else if (c === '\u2069') isolates = Math.max(0, isolates - 1);
+      }
+      return embeds + isolates > 0;
+    };
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (open(node.textContent)) faults.push('direction override left open in "' + node.textContent.slice(0, 30) + '" in ' + name(node.parentElement));
+      }
+    }
     // A data: picture is only a picture (the map's markers); a data: page opened by a link is not.
     const RUNS = /^\\s*(javascript|vbscript):/i;
     const PAGE = /^\\s*data:/i;
@@ -121,4 +139,35 @@ export async function faultsOnScreen(page: Page): Promise<string[]> {
     }
     return [...new Set(faults)];
   })()`);
+}
+
+/**
+ * Hostile texts arriving while a chat is open, through its socket: the customer and the rider in
+ * an order's chat, the agent in customer service. Each chat waits for a plain last line, so
+ * every hostile one before it has been drawn; returns what is wrong on each screen.
+ */
+export async function liveHostileChats(watched: WatchedPage, stage: Stage): Promise<string[]> {
+  const { standin } = stage;
+  const entries = builtScreens();
+  const faults: string[] = [];
+  const chats: [path: string, write: (content: string) => void][] = [
+    ['pages/my/im', (content) => {
+      const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 })[0]!;
+      standin.chat.write(order.orderId, { sender: 'customer', content });
+      standin.chat.write(order.orderId, { sender: 'rider', content });
+    }],
+    ['pages/my/chat', (content) => {
+      standin.service.agentWrites(DEMO_USER_ID, 1, content);
+    }],
+  ];
+  for (const [path, write] of chats) {
+    const entry = entries.find((e) => e.path === path);
+    if (!entry) continue;
+    faults.push(...(await watched.visit(entry)));
+    const last = `${path} 的最后一条`;
+    for (const text of [...HOSTILE_TEXTS, last]) write(text);
+    await watched.page.locator(SHOWN_SCREEN).getByText(last).first().waitFor();
+    faults.push(...(await faultsOnScreen(watched.page)).map((line) => `${path} (live): ${line}`));
+  }
+  return faults;
 }

@@ -146,6 +146,8 @@ export async function faultsOnScreen(page: Page): Promise<string[]> {
  * an order's chat, the agent in customer service. Each chat waits for a plain last line, so
  * every hostile one before it has been drawn; returns what is wrong on each screen.
  */
+let liveRounds = 0;
+
 export async function liveHostileChats(watched: WatchedPage, stage: Stage): Promise<string[]> {
   const { standin } = stage;
   const entries = builtScreens();
@@ -164,7 +166,8 @@ export async function liveHostileChats(watched: WatchedPage, stage: Stage): Prom
     const entry = entries.find((e) => e.path === path);
     if (!entry) continue;
     faults.push(...(await watched.visit(entry)));
-    const last = `${path} 的最后一条`;
+    liveRounds += 1;
+    const last = `${path === 'pages/my/im' ? '好的，马上到' : '已为您处理完毕'}（${liveRounds}）`;
     for (const text of [...HOSTILE_TEXTS, last]) write(text);
     await watched.page.locator(SHOWN_SCREEN).getByText(last).first().waitFor();
     faults.push(...(await faultsOnScreen(watched.page)).map((line) => `${path} (live): ${line}`));

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtScreens } from '../support/a11y';
-import { startStage, type Stage } from '../support/e2e';
+import { qrPicturePath } from '../../standin/invite';
+import { DEMO_SHOP_ID } from '../../standin/seed';
+import { SHOWN_SCREEN, startStage, type Stage } from '../support/e2e';
 import { liveHostileChats, tokenLeaks, watchedPage } from '../support/hostile';
 
 // Every text the platform supplies is hostile (script tags, handlers, javascript: links, SVG,
@@ -18,13 +20,22 @@ const screens = builtScreens();
 const halves = [screens.slice(0, Math.ceil(screens.length / 2)), screens.slice(Math.ceil(screens.length / 2))];
 
 describe.concurrent('hostile platform texts', () => {
-  it('arriving in both chats while they are open', async () => {
+  it('arriving in both chats while they are open, and a picture saved to the album', async () => {
     const watched = await watchedPage(stage);
     try {
       const faults = await liveHostileChats(watched, stage);
       expect(watched.executions).toEqual([]);
       expect(faults).toEqual([]);
       expect(watched.traffic.some((t) => t.kind === 'socket')).toBe(true);
+
+      // A download goes outside the API too: the QR picture saved.
+      const { page } = watched;
+      await watched.visit(builtScreens().find((e) => e.path === 'my/storeQrCode')!);
+      await page.locator(SHOWN_SCREEN).getByRole('button', { name: '店铺二维码' }).click();
+      await page.getByRole('dialog', { name: '店铺二维码' }).getByRole('button', { name: '保存二维码' }).click();
+      await page.getByText('保存成功').waitFor();
+      const picture = qrPicturePath('shop', DEMO_SHOP_ID);
+      expect(watched.traffic.some((t) => t.url.endsWith(picture) && t.resource === 'fetch')).toBe(true);
       expect(tokenLeaks(watched, stage.standin.settings)).toEqual([]);
     } finally {
       await watched.close();

@@ -20,7 +20,7 @@ export interface WatchedPage {
   /** Payload runs so far, by the screen open when they ran. */
   executions: string[];
   /** Every request and handshake: its address, and whether the token went with it. */
-  traffic: { url: string; kind: 'request' | 'socket'; token: boolean }[];
+  traffic: { url: string; kind: 'request' | 'socket'; token: boolean; resource?: string }[];
   token: string;
   /** Opens a screen as a tap does and returns what is wrong on it. */
   visit(entry: ScreenEntry): Promise<string[]>;
@@ -40,7 +40,7 @@ export async function watchedPage(stage: Stage): Promise<WatchedPage> {
   });
   const carries = (...texts: (string | null | undefined)[]): boolean => token !== '' && texts.some((t) => t?.includes(token));
   context.on('request', (request) => {
-    traffic.push({ url: request.url(), kind: 'request', token: carries(request.url(), request.postData(), ...Object.values(request.headers())) });
+    traffic.push({ url: request.url(), kind: 'request', resource: request.resourceType(), token: carries(request.url(), request.postData(), ...Object.values(request.headers())) });
   });
   const page = await context.newPage();
   page.on('websocket', (socket) => {

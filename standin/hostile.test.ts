@@ -33,6 +33,7 @@ describe('a hostile stand-in', () => {
     expect(new Set(Object.values(texts).flat())).toEqual(corpus);
     expect(world.marketing!.activities.every((a) => a.activityContent === HOSTILE_RICH_TEXT)).toBe(true);
     expect(world.helpArticles.every((a) => a.content === HOSTILE_RICH_TEXT)).toBe(true);
+    expect([236, 237, 286].map((id) => world.platformSettings.get(id))).toEqual([HOSTILE_RICH_TEXT, HOSTILE_RICH_TEXT, HOSTILE_RICH_TEXT]);
     expect(orders.every((o) => o.avatar === HOSTILE_URL)).toBe(true);
   });
 

@@ -98,7 +98,13 @@ export function makeHostile(root: object): void {
     if (!value || typeof value !== 'object' || seen.has(value)) return;
     seen.add(value);
     if (Array.isArray(value)) value.forEach(visit);
-    else if (value instanceof Map) for (const item of value.values()) visit(item);
+    else if (value instanceof Map) {
+      // Settings by id: the agreements and the about page are rich text.
+      for (const [key, item] of value) {
+        if (typeof item === 'string' && item.startsWith('<')) value.set(key, HOSTILE_RICH_TEXT);
+        else visit(item);
+      }
+    }
     else if ([Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null)) {
       const record = value as Record<string, unknown>;
       for (const [key, item] of Object.entries(record)) {

@@ -103,8 +103,10 @@ export async function faultsOnScreen(page: Page): Promise<string[]> {
       for (const el of [root, ...root.querySelectorAll('*')]) {
         if (el.getClientRects().length === 0) continue;
         const r = el.getBoundingClientRect();
-        if (r.width > width + 1 && !held(el)) faults.push('wider than the screen (' + Math.round(r.width) + 'px): ' + name(el));
         const s = getComputedStyle(el);
+        if (r.width > width + 1 && !held(el)) faults.push('wider than the screen (' + Math.round(r.width) + 'px): ' + name(el));
+        // Text that cannot break runs out of a box of the right width.
+        else if (s.overflowX === 'visible' && el.scrollWidth > width + 1 && !held(el)) faults.push('holds text wider than the screen (' + el.scrollWidth + 'px): ' + name(el));
         if (scrolls(s.overflowX) && !row(el) && el.scrollWidth > el.clientWidth + 1) faults.push('scrolls sideways (' + el.scrollWidth + 'px): ' + name(el));
       }
     }

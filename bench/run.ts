@@ -50,6 +50,7 @@ const features: [string, string][] = [
   ['./reviews.ts', 'benchReviews'],
   ['./counter.ts', 'benchCounter'],
   ['./dropped.ts', 'benchDropped'],
+  ['./hostile.ts', 'benchHostile'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

@@ -20,6 +20,7 @@ import { registerSms } from './sms';
 import { registerFeedback } from './feedback';
 import { registerMarketing } from './marketing';
 import { registerEntry } from './entry';
+import { hostileServiceMessages, makeHostile } from './hostile';
 
 export type { DomainOptions } from './domain';
 
@@ -37,6 +38,8 @@ export interface StandinOptions {
   clock?: StandinClock;
   /** Requests the recorder keeps, the latest ones; every one by default, `DEMO_RECORD_LIMIT` in demo mode. */
   recordLimit?: number;
+  /** Every text the platform supplies is one of the hostile corpus (`standin/hostile.ts`). */
+  hostile?: boolean;
 }
 
 /** A demo stand-in runs for a whole shift: its recorder keeps this many requests, not every one with its headers. */
@@ -125,6 +128,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const origin = `http://${host}:${port}`;
   rebaseSeedUrls(world, origin);
   service.servedAt(origin);
+  if (options.hostile) {
+    makeHostile(world);
+    service.greetWith(hostileServiceMessages(origin));
+  }
   const api = origin + platform.apiBase;
   const ws = `ws://${host}:${port}`;
   const settings: StandinSettings = {

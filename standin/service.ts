@@ -56,6 +56,8 @@ export function registerService(platform: Platform, options: DomainOptions) {
   const received: ReceivedServiceFrame[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let nextChatId = 9001;
+  /** What the agent writes into each new conversation. */
+  let greeting: [ServiceKind, string][] = [];
   let nextId = 1;
   let saveRefusals = 0;
   let agentReplies = options.demo;
@@ -163,6 +165,7 @@ export function registerService(platform: Platform, options: DomainOptions) {
     if (!conv) {
       conv = { chatId: nextChatId++, userId, userHead: text(p.userHead), userName: text(p.userName), messages: [] };
       conversations.set(conv.chatId, conv);
+      for (const [kind, content] of greeting) add(conv, 2, kind, content);
     }
     return { status: 0, msg: 'success', data: { chatId: conv.chatId, userId, storeId: '0' } };
   });
@@ -199,6 +202,10 @@ export function registerService(platform: Platform, options: DomainOptions) {
     conversationOf,
     /** Customer service writes one message of `kind` to the user; the user's sockets are told. */
     agentWrites,
+    /** Messages the agent writes into every conversation as it is made. */
+    greetWith(messages: [ServiceKind, string][]): void {
+      greeting = messages;
+    },
     /** A message from either side dated `at`, with nothing signalled (for histories of a given age). */
     addAt(userId: number, sendType: 1 | 2, type: ServiceKind, content: string, at: number): ServiceMessage {
       const conv = conversationOf(userId);

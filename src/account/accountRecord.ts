@@ -1,5 +1,6 @@
 import { asList, asRecord, asText, type Row } from '../frame/read';
 import type { SessionStore } from '../frame/session';
+import { safeUrl } from '../frame/url';
 
 /** One shop of the account; the system always works with the first. */
 export interface AccountShop {
@@ -72,7 +73,7 @@ export function readAccount(body: Row): AccountRecord {
   const user = asRecord(body.user);
   const shopList = asList(user.shopList).flatMap((shop): AccountShop[] => {
     const shopId = idOf(shop.shopId);
-    return shopId === undefined ? [] : [{ shopId, shopName: asText(shop.shopName), shopCover: asText(shop.shopCover) }];
+    return shopId === undefined ? [] : [{ shopId, shopName: asText(shop.shopName), shopCover: safeUrl(shop.shopCover) }];
   });
   return {
     userId: idOf(user.userId),

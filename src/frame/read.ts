@@ -12,9 +12,15 @@ export function asList(value: unknown): Row[] {
   return Array.isArray(value) ? value.map(asRecord) : [];
 }
 
-/** Text of a text or number (numbers in plain digits); '' for anything else. */
+/**
+ * Direction embeddings, overrides and isolates: one the platform's text leaves open would turn
+ * what the screen draws after it backwards (a name's override reversing the phone beside it).
+ */
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** Text of a text or number (numbers in plain digits); '' for anything else. Direction controls are taken out. */
 export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return value.replace(DIRECTION_CONTROLS, '');
   if (typeof value === 'number' && Number.isFinite(value)) return plainDigits(value);
   return '';
 }

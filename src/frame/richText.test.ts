@@ -51,8 +51,13 @@ describe('toSafeHtml in a DOM', () => {
     const html =
       '<h3>如何接单</h3><p>进入<strong>订单</strong>页面，点击<em>接单</em>。</p><ul><li>自取</li><li>配送</li></ul>' +
       '<table><tbody><tr><td>起送</td><td>20元</td></tr></tbody></table><img src="https://cdn.example/step.png" alt="步骤">' +
-      '<a href="https://help.example/more">更多</a><img src="http://127.0.0.1:8080/files/a.png">';
+      '<a href="https://help.example/more">更多</a><img src="http://127.0.0.1:8080/files/a.png" alt="">';
     expect(String(await toSafeHtml(html))).toBe(html);
+  });
+
+  it('gives a picture without alt text an empty one and keeps the alt text given', async () => {
+    const doc = await parsed('<img src="https://cdn.example/a.png"><img src="https://cdn.example/b.png" alt="门店">');
+    expect([...doc.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', '门店']);
   });
 
   it('gives empty text for empty text', async () => {

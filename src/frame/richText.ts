@@ -16,7 +16,10 @@ const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'po
 type Purify = (typeof import('dompurify'))['default'];
 let hooked: Purify | undefined;
 
-/** Pictures and links of platform text follow the app's rule for URLs: https, or http on loopback. */
+/**
+ * Pictures and links of platform text follow the app's rule for URLs: https, or http on loopback;
+ * a picture without alt text gets an empty one.
+ */
 function hook(purify: Purify): void {
   if (hooked === purify) return;
   hooked = purify;
@@ -25,6 +28,8 @@ function hook(purify: Purify): void {
       const value = node.getAttribute(name);
       if (value !== null && !isSafeUrl(value)) node.removeAttribute(name);
     }
+    // A picture the platform gave no words is decoration to a screen reader, not a file name to read out.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
 }
 

@@ -117,11 +117,20 @@ describe('the order record', () => {
       orderGoodsList: 'none', errandMoney: 'free', couponMoney: null, payTime: 17, riderUserId: undefined,
     });
     expect(order).toMatchObject({ status: undefined, orderType: 1, phone: '', payMoney: '12.50', code: 'A1', lines: [], errandMoney: 0, payTime: '17', hasRider: false });
-    const lines = readOrder({ orderGoodsList: [{ goodsName: 3, goodsPicture: 'a.png, b.png', goodsNum: null, goodsPrice: 'x' }, 'junk'] }).lines;
-    expect(lines[0]).toEqual({ goodsName: '3', pictures: ['a.png', 'b.png'], skuMessage: '', goodsNum: '0', goodsPrice: '0.00', goodsPack: '0.00' });
+    const lines = readOrder({ orderGoodsList: [{ goodsName: 3, goodsPicture: 'https://cdn.example/a.png, https://cdn.example/b.png', goodsNum: null, goodsPrice: 'x' }, 'junk'] }).lines;
+    expect(lines[0]).toEqual({ goodsName: '3', pictures: ['https://cdn.example/a.png', 'https://cdn.example/b.png'], skuMessage: '', goodsNum: '0', goodsPrice: '0.00', goodsPack: '0.00' });
     expect(lines[1]?.pictures).toEqual([]);
     const drawn = JSON.stringify([order, lines, readOrder(null), readOrder([1, 2])]);
     expect(drawn).not.toMatch(/undefined|NaN|null/);
+  });
+
+  it('draws only pictures the app may fetch: the customer\'s, the rider\'s and the goods\'', () => {
+    const order = readOrder({
+      avatar: 'javascript:window.__xss()',
+      riderAvatar: 'http://tracker.example/r.png',
+      orderGoodsList: [{ goodsPicture: 'javascript:window.__xss(),https://cdn.example/g.png' }],
+    });
+    expect([order.avatar, order.riderAvatar, order.lines[0]?.pictures]).toEqual(['', '', ['https://cdn.example/g.png']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { asCommaList, asList, asNumber, asRecord, asText, type Row } from '../frame/read';
 import { money } from '../frame/amount';
 import type { OperationName, Params } from '../frame/request';
+import { safeUrl } from '../frame/url';
 
 export const ORDER_TYPES = { 1: '到店自取', 2: '配送订单' } as const;
 export type OrderType = keyof typeof ORDER_TYPES;
@@ -78,7 +79,7 @@ function idOf(value: unknown): string {
 function readLine(row: Row): OrderLine {
   return {
     goodsName: asText(row.goodsName),
-    pictures: asCommaList(row.goodsPicture).map((p) => p.trim()).filter(Boolean),
+    pictures: asCommaList(row.goodsPicture).map(safeUrl).filter(Boolean),
     skuMessage: asText(row.skuMessage),
     goodsNum: asText(row.goodsNum) || '0',
     goodsPrice: money(row.goodsPrice),
@@ -101,7 +102,7 @@ export function readOrder(data: unknown): Order {
     hasRider: riderUserId !== '',
     riderUserId,
     riderUserName: asText(raw.riderUserName),
-    riderAvatar: asText(raw.riderAvatar),
+    riderAvatar: safeUrl(raw.riderAvatar),
     riderPhone: asText(raw.riderPhone),
     addressId: idOf(raw.addressId),
     address: asText(raw.address),
@@ -117,7 +118,7 @@ export function readOrder(data: unknown): Order {
     evaluateMessage: asText(raw.evaluateMessage),
     ecreateTime: asText(raw.ecreateTime),
     userNickName: asText(raw.userNickName),
-    avatar: asText(raw.avatar),
+    avatar: safeUrl(raw.avatar),
     shopReplyMessage: asText(raw.shopReplyMessage),
   };
 }

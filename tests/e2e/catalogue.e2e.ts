@@ -145,6 +145,9 @@ describe('catalogue journey', () => {
     await toast(page, '批量下架成功');
     const byName = (name: string) => standin.goods.goodsOf(DEMO_SHOP_ID).find((g) => g.goodsName === name);
     await expect.poll(() => [byName(names[0]!)?.status, byName(names[1]!)?.status]).toEqual([1, 1]);
+    // The list reloads after the batch: the card to delete is read from the reloaded one, else the
+    // tap may land on another card than the name read.
+    await expect.poll(async () => (await screen(page).locator('.goods__name').allTextContents()).filter((n) => n === names[0] || n === names[1])).toEqual([]);
 
     const doomed = (await screen(page).locator('.goods__name').first().textContent())!;
     await screen(page).locator('.goods__card').first().locator('button', { hasText: '删除' }).click();

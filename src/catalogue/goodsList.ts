@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
-import { createPagedList, listPage } from '../frame/pagedList';
+import { createPagedList, listPage, type PageRows } from '../frame/pagedList';
 import { isOk, type Answer } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
 import { GOODS_TABS, readCategories, readGoods, switchedStatus, switchOn, type GoodsView } from './goods';
@@ -82,17 +82,26 @@ export function createGoodsList(ctx: ScreenContext) {
     answered: false,
     /** The screen has been shown once (the first show loads under the indicator). */
     shownOnce: false,
+    /** Grows with every page 1 shown: the cards start afresh. */
+    generation: 0,
   });
 
   const working = createWorking(ctx);
-  const list = createPagedList<GoodsCard, ListQuery>(
-    async (page, query, limit) => {
+  const list = createPagedList<GoodsCard, ListQuery, PageRows<GoodsCard> & { pageNo: number }>(
+    async (pageNo, query, limit) => {
       const status = (GOODS_TABS[query.tab] ?? GOODS_TABS[0]!).status;
-      const answer = await fetchGoodsPage(ctx.api, { page, limit, goodsName: query.goodsName, classifyId: query.classifyId, shopId: query.shopId, status });
-      return listPage(answer, cardOf);
+      const answer = await fetchGoodsPage(ctx.api, { page: pageNo, limit, goodsName: query.goodsName, classifyId: query.classifyId, shopId: query.shopId, status });
+      const page = listPage(answer, cardOf);
+      return page && { ...page, pageNo };
     },
     (card) => card.key,
-    { pageSize: PAGE_SIZE },
+    {
+      pageSize: PAGE_SIZE,
+      // In the same turn as the rows, so a page 1 is drawn once, afresh.
+      onKept: (page) => {
+        if (page.pageNo === 1) state.generation += 1;
+      },
+    },
   );
 
   const toast = (text: string, durationMs?: number): void => ctx.ui.toast(text, { icon: 'none', durationMs });

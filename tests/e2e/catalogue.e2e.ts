@@ -27,6 +27,16 @@ async function fromMine(page: Page, cell: string, screenTitle: string): Promise<
 
 const back = (page: Page) => screen(page).locator('.screen__back').click();
 
+/** Scrolls the shown screen up a little and then to its end, as a finger does; or to its top. */
+const scrollBody = (page: Page, to: 'end' | 'top') =>
+  screen(page)
+    .locator('.screen__body')
+    .evaluate(async (body, end) => {
+      body.scrollTop = end ? body.scrollHeight - body.clientHeight - 600 : 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      if (end) body.scrollTop = body.scrollHeight;
+    }, to === 'end');
+
 describe('catalogue journey', () => {
   it('builds a template, publishes a multi-spec goods from it with its own price, finds, edits and batches goods', async () => {
     journey = await startJourney();
@@ -155,5 +165,45 @@ describe('catalogue journey', () => {
     await toast(page, '删除成功');
     await expect.poll(() => byName(doomed)).toBeUndefined();
     await expect.poll(() => screen(page).locator('.goods__name', { hasText: doomed }).count()).toBe(0);
+  });
+
+  it('keeps only the goods near the screen drawn with many scrolled in, and finds one among them', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    standin.goods.addGoods(150);
+    // The first tab's goods in the list's order.
+    const listed = standin.goods
+      .goodsOf(DEMO_SHOP_ID)
+      .filter((g) => g.status === 0)
+      .sort((a, b) => b.sort - a.sort || b.goodsId - a.goodsId)
+      .map((g) => g.goodsName);
+    await seedLogin(page, standin);
+    await fromMine(page, '商品管理', '商品管理');
+    const cards = screen(page).locator('.goods__card');
+    const named = (name: string) => cards.filter({ has: page.locator('.goods__name').getByText(name, { exact: true }) });
+    const mark = (name: string) => screen(page).getByRole('checkbox', { name: `选择${name}`, exact: true });
+
+    await expect.poll(async () => {
+      await scrollBody(page, 'end');
+      return named(listed.at(-1)!).count();
+    }, { timeout: 30000 }).toBe(1);
+    await expect.poll(() => cards.count()).toBeLessThan(50);
+
+    // A mark outlives its card being taken away and drawn again.
+    const last = mark(listed.at(-1)!);
+    await last.click();
+    await scrollBody(page, 'top');
+    await expect.poll(() => named(listed.at(-1)!).count()).toBe(0);
+    await named(listed[0]!).waitFor();
+    await scrollBody(page, 'end');
+    await expect.poll(() => last.getAttribute('aria-checked')).toBe('true');
+
+    // A goods far down the list is found alone, and clearing the search starts the list afresh.
+    const deep = listed[130]!;
+    await screen(page).getByPlaceholder('搜索商品标题').fill(deep);
+    await expect.poll(() => cards.locator('.goods__name').allTextContents()).toEqual([deep]);
+    await screen(page).getByPlaceholder('搜索商品标题').fill('');
+    await expect.poll(() => cards.locator('.goods__name').allTextContents()).toEqual(listed.slice(0, 10));
+    await expect.poll(() => screen(page).getByRole('checkbox', { checked: true }).count()).toBe(0);
   });
 });

@@ -18,6 +18,6 @@ describe('an hour of a shift on the page\'s clock', () => {
     // The map adds its refresh and nothing else; a chat adds its one socket.
     expect(shift.onMap).toEqual({ timers: [...home, `setTimeout ${REFRESH_MS}`].sort(), sockets: [], workers: 0 });
     expect(shift.inChat).toEqual({ timers: home, sockets: [expect.stringMatching(/\/wss\/ordersChat\/\d+$/)], workers: 0 });
-    expect((shift.heapLast / shift.heapWarm - 1) * 100).toBeLessThan(10);
+    expect((shift.heapLast.data / shift.heapWarm.data - 1) * 100).toBeLessThan(10);
   });
 });

@@ -150,16 +150,54 @@ export async function runPageClock(page: Page, ms: number, stepMs = 1000, follow
 
 export const liveOnPage = (page: Page): Promise<LiveOnPage> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.live());
 
-/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
-export async function heapAfterCollection(page: Page): Promise<number> {
+export interface PageHeap {
+  /** The JavaScript heap in use, compiled code included. */
+  used: number;
+  /**
+   * What the page's own work holds: every object, string, closure and DOM node, but not the
+   * engine's compiled code (which grows as functions get hot over hours and is the engine's to
+   * drop) nor the record of the page's network traffic the inspecting test browser keeps.
+   */
+  data: number;
+}
+
+/** Inspector records present only because a test drives the browser. */
+const INSPECTOR_ONLY = /^blink::(NetworkResourcesData|InspectorNetworkAgent)/;
+
+/** The page's heap after a full garbage collection, in bytes. */
+export async function heapAfterCollection(page: Page): Promise<PageHeap> {
   const cdp = await page.context().newCDPSession(page);
   try {
+    await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    return { used: usedSize, data: snapshotData(JSON.parse(chunks.join('')) as HeapSnapshot) };
   } finally {
     await cdp.detach();
   }
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+function snapshotData(heap: HeapSnapshot): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  let sum = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const kind = types[heap.nodes[i + type] as number];
+    if (kind === 'code') continue;
+    if (kind === 'native' && INSPECTOR_ONLY.test(heap.strings[heap.nodes[i + name] as number] ?? '')) continue;
+    sum += heap.nodes[i + size] as number;
+  }
+  return sum;
 }
 
 /** Periods between consecutive times. */

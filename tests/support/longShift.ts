@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { amountPart } from '../../src/home/announcer';
 import { DEMO_SHOP_ID } from '../../standin/seed';
-import { heapAfterCollection, liveOnPage, setHidden, spokenAt, startShiftPage, type LiveOnPage, type ShiftPage } from './hiddenPage';
+import { heapAfterCollection, liveOnPage, setHidden, spokenAt, startShiftPage, type LiveOnPage, type PageHeap, type ShiftPage } from './hiddenPage';
 
 /** One round of the merchant's shift, on the page's clock. */
 export const LAP_MS = 10 * 60000;
@@ -13,8 +13,8 @@ export interface ShiftOutcome {
   placed: number;
   missed: string[];
   /** Heap after the warm-up rounds and after the last, both on the home tab. */
-  heapWarm: number;
-  heapLast: number;
+  heapWarm: PageHeap;
+  heapLast: PageHeap;
   /** What ran on the page after the warm-up rounds and after the last, both on the home tab. */
   liveWarm: LiveOnPage;
   liveLast: LiveOnPage;
@@ -92,7 +92,7 @@ async function lapsOf(shift: ShiftPage, { laps, warmup, onLap }: ShiftPlan): Pro
   let onMap: LiveOnPage = { timers: [], sockets: [], workers: 0 };
   let inChat: LiveOnPage = onMap;
   let liveWarm = onMap;
-  let heapWarm = 0;
+  let heapWarm: PageHeap = { used: 0, data: 0 };
   await shift.run(15000);
   await page.getByText(/^接单已就绪/).waitFor();
 

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { POLL_MS } from '../../src/home/announcer';
-import { REMINDER_INTERVAL_MS } from '../../src/home/reminder';
-import { UNREAD_POLL_MS } from '../../src/frame/lifecycle';
-import { REFRESH_MS } from '../../src/orders/riderMap';
+import type { LiveOnPage } from '../support/hiddenPage';
 import { runShift } from '../support/longShift';
 
 describe('an hour of a shift on the page\'s clock', () => {
@@ -12,12 +9,13 @@ describe('an hour of a shift on the page\'s clock', () => {
     expect(shift.placed).toBe(6);
     expect(shift.missed).toEqual([]);
     // Home: the order poll, the unread poll and the reminder's look; no socket, no worker left from the locked spells.
-    const home = [`setTimeout ${POLL_MS}`, `setTimeout ${UNREAD_POLL_MS}`, `setTimeout ${REMINDER_INTERVAL_MS}`].sort();
-    expect(shift.liveWarm).toEqual({ timers: home, sockets: [], workers: 0 });
-    expect(shift.liveLast).toEqual(shift.liveWarm);
+    const home = { timers: 3, sockets: [], workers: 0 };
+    const counted = ({ timers, sockets, workers }: LiveOnPage) => ({ timers: timers.length, sockets, workers });
+    expect(counted(shift.liveWarm)).toEqual(home);
+    expect(counted(shift.liveLast)).toEqual(home);
     // The map adds its refresh and nothing else; a chat adds its one socket.
-    expect(shift.onMap).toEqual({ timers: [...home, `setTimeout ${REFRESH_MS}`].sort(), sockets: [], workers: 0 });
-    expect(shift.inChat).toEqual({ timers: home, sockets: [expect.stringMatching(/\/wss\/ordersChat\/\d+$/)], workers: 0 });
+    expect(counted(shift.onMap)).toEqual({ ...home, timers: 4 });
+    expect(counted(shift.inChat)).toEqual({ ...home, sockets: [expect.stringMatching(/\/wss\/ordersChat\/\d+$/)] });
     expect((shift.heapLast.data / shift.heapWarm.data - 1) * 100).toBeLessThan(10);
   });
 });

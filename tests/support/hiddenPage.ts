@@ -81,7 +81,7 @@ const WATCH_SHIFT = `(() => {
   };
   window.__shift = {
     live: () => ({
-      timers: [...timers.values()].map((t) => t.kind + ' ' + t.ms).sort(),
+      timers: [...timers.values()].map((t) => t.kind + ' ' + t.ms + ' ms').sort(),
       sockets: [...sockets].map((s) => s.url).sort(),
       workers: workers.size,
     }),
@@ -105,7 +105,10 @@ export async function watchShift(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: WATCH_SHIFT });
 }
 
-/** What runs on the page: its timers (kind and period), its open sockets (address) and its workers. */
+/**
+ * What runs on the page: its timers (kind and the time it was set for, which for a period the clock
+ * sets again is what was left of it), its open sockets (address) and its workers.
+ */
 export interface LiveOnPage {
   timers: string[];
   sockets: string[];
@@ -148,7 +151,14 @@ export async function runPageClock(page: Page, ms: number, stepMs = 1000, follow
   }
 }
 
-export const liveOnPage = (page: Page): Promise<LiveOnPage> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.live());
+/** What runs on the page at a moment no request is out (each holds its time-out meanwhile). */
+export async function liveOnPage(page: Page): Promise<LiveOnPage> {
+  const quiet = await page.waitForFunction(() => {
+    const shift = (window as unknown as { __shift: ShiftWatch }).__shift;
+    return shift.inFlight() === 0 && shift.live();
+  });
+  return (await quiet.jsonValue()) as LiveOnPage;
+}
 
 export interface PageHeap {
   /** The JavaScript heap in use, compiled code included. */

@@ -60,12 +60,6 @@ export function unannounced(placed: readonly { amount: string; at: number }[], s
     .map((order) => order.amount);
 }
 
-/**
- * A shift of `plan.laps` rounds of ten minutes. Each round the simulator places a paid order, gives
- * a delivery a rider, moves riders and now and then writes; the merchant looks at home, the
- * orders tab, a rider on the map, a customer's chat, the chat list and Mine, and every other
- * round locks the phone for the rest of it. Orders of earlier rounds are taken at the counter.
- */
 export interface ShiftPlan {
   laps: number;
   /**
@@ -76,6 +70,12 @@ export interface ShiftPlan {
   onLap?: LapWatch;
 }
 
+/**
+ * A shift of `plan.laps` rounds of ten minutes. Each round the simulator places a paid order, gives
+ * a delivery a rider, moves riders and now and then writes; the merchant looks at home, the
+ * orders tab, a rider on the map, a customer's chat, the chat list and Mine, and every other
+ * round locks the phone for the rest of it. Orders of earlier rounds are taken at the counter.
+ */
 export async function runShift(plan: ShiftPlan): Promise<ShiftOutcome> {
   const shift = await startShiftPage({ pageTime: true });
   try {

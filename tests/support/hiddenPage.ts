@@ -151,13 +151,24 @@ export async function runPageClock(page: Page, ms: number, stepMs = 1000, follow
   }
 }
 
-/** What runs on the page at a moment no request is out (each holds its time-out meanwhile). */
+/**
+ * What runs on the page once no request is out and two readings 100 ms apart agree: a request
+ * holds its time-out until its body is read, after the fetch itself has come back.
+ */
 export async function liveOnPage(page: Page): Promise<LiveOnPage> {
-  const quiet = await page.waitForFunction(() => {
-    const shift = (window as unknown as { __shift: ShiftWatch }).__shift;
-    return shift.inFlight() === 0 && shift.live();
-  });
-  return (await quiet.jsonValue()) as LiveOnPage;
+  await page.evaluate(() => void delete (window as unknown as { __shift: { lastLive?: string } }).__shift.lastLive);
+  const steady = await page.waitForFunction(
+    () => {
+      const shift = (window as unknown as { __shift: ShiftWatch & { lastLive?: string } }).__shift;
+      const now = JSON.stringify(shift.live());
+      const same = shift.inFlight() === 0 && now === shift.lastLive;
+      shift.lastLive = now;
+      return same && now;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  return JSON.parse((await steady.jsonValue()) as string) as LiveOnPage;
 }
 
 export interface PageHeap {

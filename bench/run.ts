@@ -46,6 +46,7 @@ const features: [string, string][] = [
   ['./goodsList.ts', 'benchGoodsList'],
   ['./chat.ts', 'benchChat'],
   ['./shift.ts', 'benchShift'],
+  ['./longShift.ts', 'benchLongShift'],
   ['./riderMap.ts', 'benchRiderMap'],
   ['./reviews.ts', 'benchReviews'],
   ['./counter.ts', 'benchCounter'],

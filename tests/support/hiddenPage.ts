@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Standin } from '../../standin/index';
+import { manualClock } from '../../standin/clock';
 import { phoneContext } from './browser';
 import { startStage } from './e2e';
 import { loginEntries } from './speechJourney';
@@ -37,7 +38,53 @@ const WATCH_SHIFT = `(() => {
       speak(utterance);
     };
   }
+  // Live timers, counted once the test's clock has put its own in place: its own timers keep the
+  // page's originals, and only what the app sets goes through the count.
+  const timers = new Map();
+  const countTimers = (setName, clearName, repeats) => {
+    let set = window[setName];
+    let clear = window[clearName];
+    let counting = Boolean(window.Date.isFake);
+    const countedSet = (run, ms, ...rest) => {
+      let id;
+      const body = typeof run === 'function' && !repeats ? (...args) => { timers.delete(id); return run(...args); } : run;
+      id = set(body, ms, ...rest);
+      timers.set(id, { kind: setName, ms: Number(ms) || 0 });
+      return id;
+    };
+    const countedClear = (id) => { timers.delete(id); return clear(id); };
+    Object.defineProperty(window, setName, { configurable: true, get: () => (counting ? countedSet : set), set: (fn) => { set = fn; counting = true; } });
+    Object.defineProperty(window, clearName, { configurable: true, get: () => (counting ? countedClear : clear), set: (fn) => { clear = fn; } });
+  };
+  countTimers('setTimeout', 'clearTimeout', false);
+  countTimers('setInterval', 'clearInterval', true);
+  const sockets = new Set();
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(url, protocols) {
+      super(url, protocols);
+      sockets.add(this);
+      this.addEventListener('close', () => sockets.delete(this));
+    }
+  };
+  const workers = new Set();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      workers.add(this);
+    }
+    terminate() {
+      workers.delete(this);
+      super.terminate();
+    }
+  };
   window.__shift = {
+    live: () => ({
+      timers: [...timers.values()].map((t) => t.kind + ' ' + t.ms + ' ms').sort(),
+      sockets: [...sockets].map((s) => s.url).sort(),
+      workers: workers.size,
+    }),
     polls,
     spoken,
     notices,
@@ -58,7 +105,18 @@ export async function watchShift(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: WATCH_SHIFT });
 }
 
+/**
+ * What runs on the page: its timers (kind and the time it was set for, which for a period the clock
+ * sets again is what was left of it), its open sockets (address) and its workers.
+ */
+export interface LiveOnPage {
+  timers: string[];
+  sockets: string[];
+  workers: number;
+}
+
 interface ShiftWatch {
+  live(): LiveOnPage;
   polls: number[];
   spoken: { text: string; at: number }[];
   notices: { title: string; body: string; tag: string }[];
@@ -81,12 +139,86 @@ export const notices = (page: Page): Promise<{ title: string; body: string; tag:
 export const tapNotice = (page: Page, index: number): Promise<void> =>
   page.evaluate((i) => (window as unknown as { __shift: { notices: { tap(): void }[] } }).__shift.notices[i]?.tap(), index);
 
-/** Runs the page's clock forward in steps, letting each step's requests come back before the next. */
-export async function runPageClock(page: Page, ms: number, stepMs = 1000): Promise<void> {
+/**
+ * Runs the page's clock forward in steps, letting each step's requests come back before the next.
+ * Each step ends at a page time, which `follow` is told (the stand-in's clock keeping up).
+ */
+export async function runPageClock(page: Page, ms: number, stepMs = 1000, follow?: (pageNow: number) => void): Promise<void> {
   for (let left = ms; left > 0; left -= stepMs) {
     await page.clock.runFor(Math.min(stepMs, left));
-    await page.waitForFunction(() => (window as unknown as { __shift: ShiftWatch }).__shift.inFlight() === 0);
+    const quiet = await page.waitForFunction(() => (window as unknown as { __shift: ShiftWatch }).__shift.inFlight() === 0 && Date.now());
+    follow?.((await quiet.jsonValue()) as number);
   }
+}
+
+/**
+ * What runs on the page once no request is out and two readings 100 ms apart agree: a request
+ * holds its time-out until its body is read, after the fetch itself has come back.
+ */
+export async function liveOnPage(page: Page): Promise<LiveOnPage> {
+  await page.evaluate(() => void delete (window as unknown as { __shift: { lastLive?: string } }).__shift.lastLive);
+  const steady = await page.waitForFunction(
+    () => {
+      const shift = (window as unknown as { __shift: ShiftWatch & { lastLive?: string } }).__shift;
+      const now = JSON.stringify(shift.live());
+      const same = shift.inFlight() === 0 && now === shift.lastLive;
+      shift.lastLive = now;
+      return same && now;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  return JSON.parse((await steady.jsonValue()) as string) as LiveOnPage;
+}
+
+export interface PageHeap {
+  /** The JavaScript heap in use, compiled code included. */
+  used: number;
+  /**
+   * What the page's own work holds: every object, string, closure and DOM node, but not the
+   * engine's compiled code (which grows as functions get hot over hours and is the engine's to
+   * drop) nor the record of the page's network traffic the inspecting test browser keeps.
+   */
+  data: number;
+}
+
+/** Inspector records present only because a test drives the browser. */
+const INSPECTOR_ONLY = /^blink::(NetworkResourcesData|InspectorNetworkAgent)/;
+
+/** The page's heap after a full garbage collection, in bytes. */
+export async function heapAfterCollection(page: Page): Promise<PageHeap> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    return { used: usedSize, data: snapshotData(JSON.parse(chunks.join('')) as HeapSnapshot) };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+function snapshotData(heap: HeapSnapshot): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  let sum = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const kind = types[heap.nodes[i + type] as number];
+    if (kind === 'code') continue;
+    if (kind === 'native' && INSPECTOR_ONLY.test(heap.strings[heap.nodes[i + name] as number] ?? '')) continue;
+    sum += heap.nodes[i + size] as number;
+  }
+  return sum;
 }
 
 /** Periods between consecutive times. */
@@ -95,26 +227,33 @@ export const periods = (times: readonly number[]): number[] => times.slice(1).ma
 export interface ShiftPage {
   standin: Standin;
   page: Page;
+  /** Runs the page's clock as `runPageClock` does; a stand-in on the page's time follows it. */
+  run(ms: number, stepMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
  * The built app against a fresh stand-in, logged in before the first load, on a phone page
- * whose clock the test runs (`runPageClock`) and whose visibility it sets (`setHidden`).
+ * whose clock the test runs (`run`, `runPageClock`) and whose visibility it sets (`setHidden`).
+ * With `pageTime`, the stand-in's clock is the page's: hours run on the page are hours of the
+ * platform too (order times, chat times), not a few seconds of the machine's.
  */
-export async function startShiftPage(): Promise<ShiftPage> {
-  const stage = await startStage();
+export async function startShiftPage(options: { pageTime?: boolean } = {}): Promise<ShiftPage> {
+  const clock = options.pageTime ? manualClock(Date.now()) : undefined;
+  const stage = await startStage(clock ? { clock } : {});
   const context = await phoneContext(stage.browser);
   await watchShift(context);
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   }, await loginEntries(stage.standin));
   const page = await context.newPage();
-  await page.clock.install();
+  await page.clock.install(clock ? { time: clock.now() } : {});
   await page.goto(stage.served.url);
+  const follow = clock ? (pageNow: number) => clock.set(Math.max(clock.now(), pageNow)) : undefined;
   return {
     standin: stage.standin,
     page,
+    run: (ms, stepMs = 1000) => runPageClock(page, ms, stepMs, follow),
     async close() {
       await context.close();
       await stage.close();

@@ -38,6 +38,9 @@ const scrollShown = (page: Page, to: 'top' | 'end') =>
     if (body) body.scrollTop = end ? body.scrollHeight : 0;
   }, [`${SHOWN} .screen__body`, to === 'end'] as const);
 
+/** Two painted frames: the list's chunks have been drawn for where it is scrolled. */
+const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 const cpu = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** Scrolls the orders screen to its end until `count` cards are shown. */
@@ -48,7 +51,7 @@ async function loadCards(page: Page, count: number): Promise<void> {
     // Off the bottom and back, as a finger does: the screen asks for a page on each arrival.
     await scrollShown(page, 'top');
     // Two frames at the top, so the screen has seen the finger leave the bottom.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await frames(page);
     await scrollShown(page, 'end');
     await page.waitForFunction(([box, n]) => Number(document.querySelector<HTMLElement>(box as string)?.dataset.rows ?? 0) > (n as number), [LIST_BOX, before] as const, {
       timeout: 10000,
@@ -70,13 +73,16 @@ async function measureRender(finger: Finger, standin: Standin, loaded: number): 
   return ms;
 }
 
-async function measureReload(finger: Finger): Promise<number> {
+async function measureReload(finger: Finger, standin: Standin): Promise<number> {
   const { page } = finger;
   const accept = page.getByRole('button', { name: '接单', exact: true });
   await scrollShown(page, 'top');
+  await frames(page);
   await tap(finger, page.locator(CARDS).filter({ has: accept }).first().locator(accept));
   const confirm = page.locator('.van-dialog', { hasText: '确认接单吗?' }).getByRole('button', { name: '确定' });
   await confirm.waitFor();
+  // A new order for the next run: the reload brings it to the top of page 1, where that run taps it.
+  standin.orders.placePaidOrder({ orderType: 1 });
   await page.evaluate(() => performance.clearResourceTimings());
   const ms = await tapToPaint(finger, confirm, {
     done: `() => { const box = document.querySelector(${JSON.stringify(LIST_BOX)}); return box.dataset.rows === '10' && !!box.querySelector('.card'); }`,
@@ -91,9 +97,9 @@ export async function benchOrderList(): Promise<Figures> {
   const journey = await startJourney();
   const { standin, context, page } = journey;
   try {
-    // Enough pick-up orders waiting to be accepted for every run on "全部".
+    // Enough pick-up orders on "全部" for the largest list, the newest waiting to be accepted.
     const largest = SIZES[SIZES.length - 1]!;
-    for (let i = 0; i < largest + RUNS * 2 + 20; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
+    for (let i = 0; i < largest + 20; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
     await seedLogin(page, standin);
     await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
     const finger = await fingerOn(context, page);
@@ -108,7 +114,7 @@ export async function benchOrderList(): Promise<Figures> {
         await loadCards(page, size);
         await cpu(finger.cdp, 4);
         if (size === largest) render.push(await measureRender(finger, standin, size));
-        reload[size]!.push(await measureReload(finger));
+        reload[size]!.push(await measureReload(finger, standin));
       }
     }
     return {

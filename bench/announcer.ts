@@ -4,6 +4,7 @@ import { startJourney } from '../tests/support/e2e';
 import { recordUtterances, seedLogin, until, type Utterance } from '../tests/support/speechJourney';
 import { amountPart } from '../src/home/announcer';
 import { median } from './paint';
+import { fingerOn, tap } from './touch';
 
 import type { Figures } from './figures';
 
@@ -45,7 +46,7 @@ export async function benchAnnouncer(): Promise<Figures> {
     await seedLogin(page, standin);
     await page.getByText('订单数据', { exact: true }).waitFor();
     // The merchant touches the page once, as a browser asks before it speaks.
-    await page.getByText('订单数据', { exact: true }).tap();
+    await tap(await fingerOn(journey.context, page), page.getByText('订单数据', { exact: true }));
 
     const payments: Payment[] = [];
     const start = Date.now();

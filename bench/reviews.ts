@@ -1,15 +1,16 @@
 // The store reviews with 200 reviews on the platform, in headless Chromium at 4× CPU slowdown, median of 7:
-//   reviews-open-ms: from the tap on the home screen's "用户评价" to the painted frame that shows
+//   reviews-open-ms: from the touch on the home screen's "用户评价" (its own timestamp, a finger's
+//     touchstart and touchend at the button's centre) to the painted frame that shows
 //     the reviews screen with the shop's score and its first page of 10 reviews (the screen's
 //     code, both requests, their answers and the drawing: what the merchant waits for). Each run
 //     goes back home and opens the screen afresh; the first run also fetches the screen's code.
 // Expects the production build in dist/ (bench/run.ts builds it first).
-import type { Page } from 'playwright-core';
 import { SHOWN_SCREEN as SHOWN, startJourney } from '../tests/support/e2e';
 import { seedLogin } from '../tests/support/speechJourney';
 import { DEMO_SHOP_ID } from '../standin/seed';
 import { median, slowPhone } from './paint';
 import type { Figures } from './figures';
+import { fingerOn, tap, tapToPaint, type Finger } from './touch';
 
 const REVIEWS = 200;
 const RUNS = 7;
@@ -20,22 +21,10 @@ const OPENED = `() => {
   return !!screen && !!screen.querySelector('.reviews__score') && screen.querySelectorAll('li.review').length === 10;
 }`;
 
-/** In the page: taps "用户评价" and resolves the ms until a frame with the opened screen has been painted. */
-const OPEN = `async () => {
-  const opened = ${OPENED};
-  const figure = [...document.querySelectorAll(${JSON.stringify(`${SHOWN} button`)})].find((b) => b.textContent.includes('用户评价'));
-  const painted = new Promise((resolve) => {
-    const check = () => (opened() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-  const start = performance.now();
-  figure.click();
-  return (await painted) - start;
-}`;
-
-async function openOnce(page: Page): Promise<number> {
-  const ms = (await page.evaluate(`(${OPEN})()`)) as number;
-  await page.locator(`${SHOWN} .screen__back`).click();
+async function openOnce(finger: Finger): Promise<number> {
+  const { page } = finger;
+  const ms = await tapToPaint(finger, page.locator(`${SHOWN} button`, { hasText: '用户评价' }), { done: OPENED });
+  await tap(finger, page.locator(`${SHOWN} .screen__back`));
   await page.locator(`${SHOWN} .home__top`).waitFor();
   return ms;
 }
@@ -48,10 +37,11 @@ export async function benchReviews(): Promise<Figures> {
     await seedLogin(page, standin);
     await page.getByRole('button', { name: /用户评价/ }).waitFor();
     await slowPhone(context, page);
+    const finger = await fingerOn(context, page);
     const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) times.push(await openOnce(page));
+    for (let run = 0; run < RUNS; run += 1) times.push(await openOnce(finger));
     return {
-      'reviews-open-ms': { value: median(times), unit: 'ms', what: 'tap on 用户评价 to the score and first page of 200 reviews painted, 4x CPU' },
+      'reviews-open-ms': { value: median(times), unit: 'ms', what: 'touch on 用户评价 to the score and first page of 200 reviews painted, 4x CPU' },
     };
   } finally {
     await journey.close();

@@ -1,6 +1,6 @@
 // The rider map in headless Chromium at 4× CPU slowdown, median of 7:
-//   rider-map-open-ms: on a delivery's detail (its small map drawn), from the tap on the rider
-//     block to the painted frame of the rider map with both markers (destination and rider);
+//   rider-map-open-ms: on a delivery's detail (its small map drawn), from the touch on the rider
+//     block (its own timestamp, a finger's touchstart and touchend at its centre) to the painted frame of the rider map with both markers (destination and rider);
 //     the frame is found by watching the page for the second marker, not by polling frames.
 //   leaflet-js-gzip, leaflet-css-gzip: the map chunk fetched with the first screen that draws a map.
 // Expects the production build in dist/ (bench/run.ts builds it first).
@@ -12,6 +12,7 @@ import { seedLogin } from '../tests/support/speechJourney';
 import { gzipKb } from './bundle';
 import type { Figures } from './figures';
 import { median, slowPhone } from './paint';
+import { fingerOn, tap, tapToPaint } from './touch';
 
 const RUNS = 7;
 
@@ -37,31 +38,20 @@ export async function benchRiderMap(): Promise<Figures> {
     await card.tap();
     await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
     await slowPhone(context, page);
+    const finger = await fingerOn(context, page);
 
     const runs: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const ms = await page.evaluate(`(async () => {
-        const shown = ${JSON.stringify(SHOWN)};
-        const drawn = () => document.querySelectorAll(shown + ' .rider-map .leaflet-marker-icon').length >= 2;
-        const painted = new Promise((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (!drawn()) return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          });
-          observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
-        });
-        const button = document.querySelector(shown + ' .detail__map-open');
-        const start = performance.now();
-        button.click();
-        return (await painted) - start;
-      })()`);
-      runs.push(ms as number);
-      await page.locator(`${SHOWN} .screen__back`).tap();
+      const ms = await tapToPaint(finger, page.locator(`${SHOWN} .detail__map-open`), {
+        done: `() => document.querySelectorAll(${JSON.stringify(`${SHOWN} .rider-map .leaflet-marker-icon`)}).length >= 2`,
+        watch: { selector: 'body', options: { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] } },
+      });
+      runs.push(ms);
+      await tap(finger, page.locator(`${SHOWN} .screen__back`));
       await page.locator(`${SHOWN} .detail__map .map-rider`).waitFor();
     }
     return {
-      'rider-map-open-ms': { value: median(runs), unit: 'ms', what: "tap on the detail's rider block to the map with both markers painted, 4x CPU" },
+      'rider-map-open-ms': { value: median(runs), unit: 'ms', what: "touch on the detail's rider block to the map with both markers painted, 4x CPU" },
       'leaflet-js-gzip': { value: leafletChunk('.js'), unit: 'KB', what: 'the map chunk (Leaflet and its adapter), fetched with the first map' },
       'leaflet-css-gzip': { value: leafletChunk('.css'), unit: 'KB', what: "Leaflet's styles, in the same chunk" },
     };

@@ -4,7 +4,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStage } from '../tests/support/e2e';
 import { serveApp } from '../scripts/serve';
-import { buildApp } from '../scripts/build';
+import { buildAppApart } from '../scripts/build';
 import { bundleFigures, buildFloor } from './bundle';
 import type { Figure, Figures } from './figures';
 import { benchFirstScreen } from './firstScreen';
@@ -16,7 +16,8 @@ const put = (name: string, figure: Figure) => {
   console.log(`${name}: ${figures[name]!.value} ${figure.unit}${figure.what ? `  (${figure.what})` : ''}`);
 };
 
-await buildApp();
+// Apart: this process has loaded app modules already (the figures import a few of their texts).
+buildAppApart();
 const floorDist = await buildFloor();
 put('all-js-gzip', { value: bundleFigures(resolve('dist')).allJs, unit: 'KB', what: 'every script the build holds' });
 

@@ -197,8 +197,9 @@ export function createOrderList(ctx: ScreenContext) {
     generation: 0,
   });
 
-  // Cards of unchanged rows are kept from one answer to the next (by the row's whole text), so
-  // a reload redraws only the cards whose order changed.
+  // Cards of page 1's unchanged rows are kept from one answer to the next (by the row's whole
+  // text), so a reload redraws only the cards whose order changed. Only page 1's: a reload comes
+  // back to it, and the texts of every row held would weigh more than their cards.
   let built = new Map<string, OrderCard>();
   const cardFor = (raw: Row): OrderCard => {
     const text = JSON.stringify(raw);
@@ -228,7 +229,7 @@ export function createOrderList(ctx: ScreenContext) {
     } finally {
       state.answered = true;
     }
-    const page = listPage(answer, cardFor);
+    const page = listPage(answer, pageNo === 1 ? cardFor : cardOf);
     return page && { ...page, pageNo, statu6: tabCount(answer.body.statu6), statu3: tabCount(answer.body.statu3) };
   };
 

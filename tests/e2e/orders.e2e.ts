@@ -103,6 +103,42 @@ describe('the orders tab', () => {
     await expect.poll(() => orders(page).locator('.orders__status .van-tab--active').textContent()).toContain('制作中');
   });
 
+  it('scrolled through 80 orders, holds only the cards near the screen and draws them again on the way back', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+    for (let i = 0; i < 80; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
+    const box = orders(page).locator('.orders__cards');
+    const cards = box.locator('.card');
+    const held = async () => Number(await box.getAttribute('data-rows'));
+    await cards.first().waitFor();
+    // The eleventh card opens the second chunk of ten (the first chunk is always drawn).
+    let second: string | null = null;
+    const body = page.locator('.screen:not([aria-hidden="true"]) .screen__body');
+    const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    while ((await held()) < 80) {
+      const before = await held();
+      await body.evaluate((el) => el.scrollTo({ top: 0 }));
+      await frames();
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(held).toBeGreaterThan(before);
+      second ??= await cards.nth(10).locator('.card__open').getAttribute('aria-label');
+    }
+    // At the end, the first cards are boxes of their height: the page holds the last few only.
+    await expect.poll(() => cards.count()).toBeLessThan(80);
+    expect(await box.locator(`.card__open[aria-label="${second}"]`).count()).toBe(0);
+    // Back where the second chunk is: its cards are drawn again.
+    await box.locator('[data-chunk="1"]').evaluate((el) => el.scrollIntoView());
+    await box.locator(`.card__open[aria-label="${second}"]`).waitFor();
+    expect(await held()).toBe(80);
+
+    await body.evaluate((el) => el.scrollTo({ top: 0 }));
+    await statusTab(page, '全部').click();
+    await expect.poll(held).toBe(10);
+    await expect.poll(() => cards.count()).toBe(10);
+  });
+
   it('after a logout with orders shown, the tab shows none of them and asks for none', async () => {
     journey = await startJourney();
     const { page, standin } = journey;

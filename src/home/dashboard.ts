@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
-import { fetchAccount } from '../account/api';
+import { fetchAccount } from '../account/info';
 import { formatDay } from '../frame/dates';
 import { fetchShop, readShop, updateShop, type ShopRecord } from '../catalogue/shop';
 import { createSubmitGuard } from '../frame/busy';

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { readAccount } from '../account/accountRecord';
-import { fetchAccount } from '../account/api';
+import { fetchAccount } from '../account/info';
 import { createSubmitGuard, withLoading, type SubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { readSetting } from '../frame/platformSetting';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
-import { cutText } from '../frame/read';
+import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
 import { APPROVED, readApplication } from './application';

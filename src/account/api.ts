@@ -13,9 +13,6 @@ export const captchaUrl = (config: Config, uuid: string): string => `${config('A
 
 export const signIn = (api: Request, credentials: Credentials): Promise<Answer> => api.postJsonA('/sys/login', { ...credentials });
 
-/** The account record; answers `user` at the top level. */
-export const fetchAccount = (api: Request): Promise<Answer> => api.getA('/sys/user/info');
-
 /** What an SMS code is for: the platform checks the code against it later. */
 export type SmsKind = 'selectShop' | 'ruzhu';
 
@@ -34,9 +31,6 @@ export interface PasswordChange {
 }
 
 export const changePassword = (api: Request, change: PasswordChange): Promise<Answer> => api.postJson('/sys/user/updateShop', { ...change });
-
-/** The account record through the operation without the token's login handling. */
-export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');
 
 /** What the profile saves; the platform changes only these fields of the person. */
 export interface PersonChange {

@@ -1,4 +1,5 @@
-import { asCommaList, asNumber, asRecord, asText } from '../frame/read';
+import { asNumber, asRecord, asText } from '../frame/read';
+import { asCommaList } from '../frame/textLists';
 
 /** Review state of an application: 0 under review, 1 approved, 2 rejected; undefined for a new one. */
 export type ApplicationStatus = number | undefined;

@@ -8,7 +8,8 @@ import { FAILED_TEXT } from '../frame/recovery';
 import { NO_ANSWER_TEXT } from '../frame/working';
 import { readAccount, storeSenderKeys } from './accountRecord';
 import { registerPushClient } from '../frame/push';
-import { captchaUrl, fetchAccount, signIn } from './api';
+import { captchaUrl, signIn } from './api';
+import { fetchAccount } from './info';
 
 export const LOGIN_LIMITS = { account: 11, password: 20, captcha: 20 } as const;
 export type LoginField = keyof typeof LOGIN_LIMITS;

@@ -4,7 +4,8 @@ import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
 import { backLater, createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
 import { readAccount } from './accountRecord';
-import { changePassword, fetchAccount } from './api';
+import { changePassword } from './api';
+import { fetchAccount } from './info';
 
 /** The new password is exactly six characters. */
 export const CHANGE_LENGTH = 6;

@@ -1,5 +1,6 @@
 import { fetchModule } from '../frame/later';
 import { loadOtherScreens, type ScreenPath } from '../frame/registry';
+import { fetchLaterViews } from '../frame/views/lazyComponent';
 import type { Booted } from './boot';
 
 export interface StartOptions {
@@ -27,6 +28,7 @@ export async function startApplication(booted: Booted, options: StartOptions = {
   await shown.catch(() => undefined);
   await options.firstScreenDrawn?.().catch(() => undefined);
   await booted.firstScreenDrawn();
+  void fetchLaterViews().catch(() => undefined);
   const { startLifecycle } = await fetchModule(() => import('../frame/lifecycle'), booted.ctx.clock);
   startLifecycle(booted.ctx);
   await shown;

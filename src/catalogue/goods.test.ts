@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asCommaList, cutText } from '../frame/read';
+import { asCommaList, cutText } from '../frame/textLists';
 import { attrEntryOf, readGoods, readTemplate, ruleIdOf, switchedStatus } from './goods';
 
 describe('"," lists and cut texts', () => {

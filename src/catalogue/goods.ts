@@ -1,4 +1,5 @@
-import { asCommaList, asList, asNumber, asRecord, asText, type Row } from '../frame/read';
+import { asList, asNumber, asRecord, asText, type Row } from '../frame/read';
+import { asCommaList } from '../frame/textLists';
 import { safeUrl } from '../frame/url';
 
 /** 0 on sale ("出售中"), 1 off the shelf ("已下架"), 2 sold out ("已售完"). */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import type { ScreenQuery } from '../frame/navigator';
-import { commaListFault } from '../frame/read';
+import { commaListFault } from '../frame/textLists';
 import { isOk } from '../frame/request';
 import { createWorking, refusalText } from '../frame/working';
 import { readTemplate, readTemplates, valuesOf, type SpecTemplate } from './goods';

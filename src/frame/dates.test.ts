@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatDay, parseLocalDateTime, readDateTime } from './dates';
+import { formatDateTime, formatDay } from './dates';
+import { parseLocalDateTime, readDateTime } from './readDates';
 
 describe('the platform date helper', () => {
   it.each<[unknown, number | undefined]>([

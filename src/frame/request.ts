@@ -24,23 +24,6 @@ export function isOk(answer: Answer): boolean {
   return answer.code === 0;
 }
 
-/**
- * The two answers judged by a top-level `status` instead of `code` (the customer-service
- * conversation save, the withdrawal): success is `status` 0, as a number or its text.
- */
-export function isStatusOk(answer: Answer): boolean {
-  const status = answer.body.status;
-  return status === 0 || status === '0';
-}
-
-/**
- * The customer-service history is judged neither by `code` nor by `status`, but by whether the
- * answer brings `data` at all (a refusal brings none).
- */
-export function carriesData(answer: Answer): boolean {
-  return answer.data !== undefined && answer.data !== null;
-}
-
 export type Params = Readonly<Record<string, unknown>>;
 
 /** `received`: told the answer's text so far as it arrives (see `HttpRequest.received`). */

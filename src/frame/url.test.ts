@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isStatusOk, type Answer } from './request';
+import type { Answer } from './request';
+import { isStatusOk } from './statusAnswers';
 import { isSafeUrl, safeUrl } from './url';
 
 describe('the URL check for platform pictures and links', () => {

@@ -10,7 +10,8 @@ import { LOGIN_FIRST_TEXT } from '../frame/gates';
 import { REFETCH_MS } from '../frame/later';
 import { announcerOf, POLL_MS } from './announcer';
 import { SPEECH_BLOCKED_TEXT, SPEECH_FAILED_TEXT } from './readiness';
-import { ANONYMOUS_NAME, CLOSE_SHOP_TEXT, createDashboard, FIGURES, PENDING_READINESS, readFigures, type DashboardModel, type FigureField } from './dashboard';
+import { CLOSE_SHOP_TEXT } from './shopSwitch';
+import { ANONYMOUS_NAME, createDashboard, FIGURES, PENDING_READINESS, readFigures, type DashboardModel, type FigureField } from './dashboard';
 
 const FIGURES_PATH = '/app/shop/shopHomePage';
 const LOCK_PATH = '/admin/shop/selectShopLockUserDetail';

@@ -1,9 +1,8 @@
-import { computed, reactive, shallowRef, toRaw } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
-import { fetchAccount } from '../account/api';
+import { fetchAccount } from '../account/info';
 import { formatDay } from '../frame/dates';
-import { fetchShop, readShop, updateShop, type ShopRecord } from '../catalogue/shop';
-import { createSubmitGuard } from '../frame/busy';
+import { fetchShop, readShop, type ShopRecord } from '../catalogue/shop';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
@@ -12,17 +11,14 @@ import { fetchModule } from '../frame/later';
 import { createRecovery } from '../frame/recovery';
 import { isOk, type Answer } from '../frame/request';
 import type { InlineIconName } from '../frame/views/inlineIcons';
-import { createWorking, refusalText } from '../frame/working';
 import type { Companion } from './companion';
 import type { Readiness, ReadinessFix } from './readiness';
+import type { ShopSwitch } from './shopSwitch';
 import { fetchHomeFigures, fetchLockSummary } from './api';
 
 export const ANONYMOUS_NAME = '匿名';
-export const CLOSE_SHOP_TEXT = '确定要打烊了吗？';
 export const START_PLACEHOLDER = '开始时间';
 export const END_PLACEHOLDER = '结束时间';
-/** The working-state key of the open/closed switch. */
-const SHOP_SWITCH = 'shop';
 
 export type FigureField =
   | 'allMoney' | 'allCount' | 'countTakingByUserId' | 'orderMoney' | 'sumCountOrder' | 'refundMoney' | 'countByUserId'
@@ -115,6 +111,7 @@ export const PENDING_READINESS: Readiness = { ready: false, pending: true, text:
 
 type CompanionModule = Pick<typeof import('./companion'), 'companionOf'>;
 const fetchCompanionModule = (): Promise<CompanionModule> => import('./companion');
+const fetchShopSwitch = () => import('./shopSwitch');
 
 export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompanionModule) {
   // The announcer and the shift come after the first screen is drawn: the merchant sees the
@@ -149,8 +146,12 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     picker: undefined as Picker | undefined,
     pickerValue: [] as string[],
   });
-  const guard = createSubmitGuard();
-  const working = createWorking(ctx);
+  // The open/closed switch's code comes after the first screen too, fetched ahead of a first tap.
+  const shopSwitch = shallowRef<ShopSwitch>();
+  let switchLoad: Promise<ShopSwitch> | undefined;
+  const switchOf = (): Promise<ShopSwitch> =>
+    (switchLoad ??= fetchModule(fetchShopSwitch, ctx.clock).then((m) => (shopSwitch.value = m.createShopSwitch(ctx, { state, loadShop }))));
+  ctx.afterFirstScreen(() => void switchOf());
   // A logout between a request and its answer must not write the old account back.
   let epoch = 0;
   const nextFigures = latestOf();
@@ -248,20 +249,6 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     if (await loginGate(ctx, loggedIn(), 'ask')) await ctx.nav.open(target);
   };
 
-  /** Sends the record with the new flag; a refusal puts back what was shown before the tap. */
-  const sendFlag = async (shop: ShopRecord, putawayFlag: 0 | 1): Promise<void> => {
-    const pending: ShopRecord = { ...toRaw(shop), putawayFlag };
-    state.shop = pending;
-    const answer = await working.send(SHOP_SWITCH, () => updateShop(ctx.api, pending));
-    if (isOk(answer)) {
-      await loadShop();
-      return;
-    }
-    // Unless a reload has replaced the record meanwhile, which then tells the truth.
-    if (state.shop && toRaw(state.shop) === pending) state.shop = shop;
-    if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
-  };
-
   const viewAllOrders = () => ctx.nav.switchTab('pages/order/index');
   const viewAllGoods = () => ctx.nav.open('my/store/addgood');
   const addGoods = () => gated('my/publish/goods');
@@ -286,7 +273,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     ]),
     shopOpen: computed(() => state.shop?.putawayFlag === 0),
     /** The open/closed switch has its update out. */
-    shopSwitching: computed(() => working.is(SHOP_SWITCH)),
+    shopSwitching: computed(() => shopSwitch.value?.switching() ?? false),
     /** Whether the phone is ready for the shift, or what is missing and the tap that mends it. */
     readiness: computed(() => {
       const joined = companion.value;
@@ -349,20 +336,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     },
 
     /** Closing asks first; opening goes at once. A double tap sends one update. */
-    toggleShop(): Promise<void> {
-      return guard.run(async () => {
-        const shop = state.shop;
-        if (!shop) return;
-        if (shop.putawayFlag === 0) {
-          if (!(await ctx.ui.modal({ title: '提示', content: CLOSE_SHOP_TEXT }))) return;
-          // A show may have reloaded the record while the dialog was open.
-          const now = state.shop;
-          if (now?.putawayFlag === 0) await sendFlag(now, 1);
-        } else {
-          await sendFlag(shop, 0);
-        }
-      }).then(() => undefined);
-    },
+    toggleShop: async (): Promise<void> => (await switchOf()).toggle(),
 
     unlockSpeech: () => companion.value?.announcer.unlock(),
     fixReadiness(what: ReadinessFix): void {

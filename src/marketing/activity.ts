@@ -1,4 +1,5 @@
-import { asCommaList, asRecord, asText, type Row } from '../frame/read';
+import { asRecord, asText, type Row } from '../frame/read';
+import { asCommaList } from '../frame/textLists';
 import { safeUrl } from '../frame/url';
 
 /** The platform keeps this activity for its own use: it is never listed to a shop. */

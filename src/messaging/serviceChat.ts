@@ -4,7 +4,7 @@ import { createChatSocket, POOR_NETWORK_TEXT, socketAddress } from '../frame/cha
 import type { ScreenContext } from '../frame/context';
 import type { Cancel } from '../frame/ports';
 import { asList, asRecord, asText } from '../frame/read';
-import { carriesData, isStatusOk } from '../frame/request';
+import { carriesData, isStatusOk } from '../frame/statusAnswers';
 import { createSeen } from '../frame/seen';
 import { createChat } from './chatBase';
 import { fetchServiceHistory, saveServiceConversation } from './serviceApi';

@@ -1,4 +1,4 @@
-import { parseLocalDateTime, readDateTime } from '../frame/dates';
+import { parseLocalDateTime, readDateTime } from '../frame/readDates';
 import { asNumber, asRecord, asText } from '../frame/read';
 import { safeUrl } from '../frame/url';
 

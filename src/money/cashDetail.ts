@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
 import { readAccount } from '../account/accountRecord';
-import { fetchAccount } from '../account/api';
+import { fetchAccount } from '../account/info';
 import { createSubmitGuard, withLoading, type SubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { readSetting } from '../frame/platformSetting';
-import { isOk, isStatusOk } from '../frame/request';
+import { isOk } from '../frame/request';
+import { isStatusOk } from '../frame/statusAnswers';
 import { pickOne } from '../frame/upload';
 import { NO_ANSWER_TEXT, refusalText } from '../frame/working';
 import { safeUrl } from '../frame/url';

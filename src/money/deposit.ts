@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { depositOf, fetchShopMessage } from '../catalogue/shop';
+import { depositOf, fetchShopMessage } from '../catalogue/deposit';
 import { fixed, money, parseAmount, plain, roundHalfUp, type Amount } from '../frame/amount';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';

@@ -1,4 +1,5 @@
-import { asCommaList, asList, asNumber, asRecord, asText, type Row } from '../frame/read';
+import { asList, asNumber, asRecord, asText, type Row } from '../frame/read';
+import { asCommaList } from '../frame/textLists';
 import { money } from '../frame/amount';
 import type { OperationName, Params } from '../frame/request';
 import { safeUrl } from '../frame/url';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
-import { fetchAccount } from '../account/api';
-import { depositOf, fetchShopMessage, type DepositStatus } from '../catalogue/shop';
+import { fetchAccount } from '../account/info';
+import { depositOf, fetchShopMessage, type DepositStatus } from '../catalogue/deposit';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';

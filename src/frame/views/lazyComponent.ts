@@ -1,4 +1,5 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue';
+import type { LaterView } from './laterViews';
 
 /**
  * A component whose code is fetched when it is first drawn; until then, or if the fetch fails,
@@ -27,3 +28,9 @@ export function lazyComponent(load: () => Promise<Component>): Component {
     },
   });
 }
+
+/** One of the views drawn only after the first screen, fetched with the table that loads it. */
+export const laterView = (name: LaterView): Component => lazyComponent(() => fetchLaterViews().then((m) => m.LATER_VIEWS[name]()));
+
+/** The table of later views; fetched ahead once the first screen is drawn, so a first tap never waits for it. */
+export const fetchLaterViews = () => import('./laterViews');

@@ -49,6 +49,7 @@ const features: [string, string][] = [
   ['./riderMap.ts', 'benchRiderMap'],
   ['./reviews.ts', 'benchReviews'],
   ['./counter.ts', 'benchCounter'],
+  ['./crawl.ts', 'benchCrawl'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

@@ -85,7 +85,7 @@ const loadingShown = (page: Page): Promise<boolean> =>
 
 /**
  * Whether a tap still lands on something of the app: what lies at the middle of the window is the
- * shown screen, the tab bar, an open popup (or the overlay behind one) or a passing toast.
+ * shown screen, the tab bar, an open popup or toast (or the overlay behind one).
  */
 const answersTaps = (page: Page): Promise<boolean> =>
   page.evaluate(
@@ -93,7 +93,8 @@ const answersTaps = (page: Page): Promise<boolean> =>
       const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
       if (!hit || hit.closest('[inert], [aria-hidden="true"]')) return false;
       if (hit.closest(`${roots}, .van-toast`)) return true;
-      const popupOpen = [...document.querySelectorAll(popups)].some((el) => el.getClientRects().length > 0);
+      // A loading toast's overlay holds taps for a while too; one that never goes is the indicator check's.
+      const popupOpen = [...document.querySelectorAll(`${popups}, .van-toast`)].some((el) => el.getClientRects().length > 0);
       return popupOpen && hit.closest('.van-overlay') !== null;
     },
     [WHAT_THE_MERCHANT_SEES, OPEN_POPUPS] as const,

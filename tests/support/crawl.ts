@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { ScreenEntry } from '../../src/frame/registry';
-import { seededRandom } from '../../standin/chaos';
+import { seededRandom, type ChaosEvent } from '../../standin/chaos';
 import { DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
 import { builtScreens, loginBeforeStart, openScreen, OPEN_POPUPS, screenUrl, settle, tapTargets, WHAT_THE_MERCHANT_SEES } from './a11y';
 import { phoneContext } from './browser';
@@ -138,7 +138,7 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
     for (const entry of screens) {
       const url = screenUrl(entry, standin);
       const where = (step: string) => `${entry.path} (${step})`;
-      const inspect = async (step: string, sent: readonly Sent[], loads: ReadonlySet<string>) => {
+      const inspect = async (step: string, sent: readonly Sent[], loads: ReadonlySet<string>, chaosSince: readonly ChaosEvent[] = []) => {
         if (!(await alive(page))) {
           faults.push(`${where(step)}: the page no longer runs`);
           return false;
@@ -147,9 +147,12 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
         const unread = UNREAD_VALUE.exec(await shownText(page));
         if (unread) faults.push(`${where(step)}: "${unread[0]}" on screen`);
         if (!(await answersTaps(page))) faults.push(`${where(step)}: the screen no longer answers a tap`);
-        const counts = new Map<string, number>();
-        for (const r of sent) if (!loads.has(r.path) && !READ.test(r.path)) counts.set(r.what, (counts.get(r.what) ?? 0) + 1);
-        for (const [what, count] of counts) if (count > 1) faults.push(`${where(step)}: sent ${count} times: ${what}`);
+        const counts = new Map<string, { path: string; count: number }>();
+        for (const r of sent) if (!loads.has(r.path) && !READ.test(r.path)) counts.set(r.what, { path: r.path, count: (counts.get(r.what)?.count ?? 0) + 1 });
+        // Chromium itself sends a request again, once, when a reused connection is cut before any answer:
+        // that copy is the browser's, not a second tap's.
+        const dropped = (path: string) => chaosSince.filter((e) => e.path === path && e.fault === 'drop').length;
+        for (const [what, { path, count }] of counts) if (count - dropped(path) > 1) faults.push(`${where(step)}: sent ${count} times: ${what}`);
         return true;
       };
       const sentSince = (from: number): Sent[] =>
@@ -189,11 +192,13 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
         }, chosen);
         if (!point) continue;
         const before = standin.requests.length;
+        const eventsBefore = standin.faults.chaosEvents.length;
         steps += 1;
         options.onStep?.(where(`tap "${name}"`));
         await page.touchscreen.tap(point.x, point.y);
         await settle(page, 2000);
-        if (!(await inspect(`tap ${t} "${name}"`, sentSince(before), loads))) return { steps, faults };
+        const chaosSince = standin.faults.chaosEvents.slice(eventsBefore);
+        if (!(await inspect(`tap ${t} "${name}"`, sentSince(before), loads, chaosSince))) return { steps, faults };
       }
 
       if (await loadingShown(page)) {

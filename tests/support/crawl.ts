@@ -126,6 +126,8 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
   // A link opened outside the app is not the crawl's to follow; nor is a browser prompt.
   context.on('page', (other) => void (other !== page && other.close()));
   page.on('dialog', (dialog) => void dialog.dismiss());
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
   try {
     await watchErrors(page);
     // The page's own clock, so an indicator can be watched past the request time-out.
@@ -195,8 +197,14 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
         const eventsBefore = standin.faults.chaosEvents.length;
         steps += 1;
         options.onStep?.(where(`tap "${name}"`));
-        await page.touchscreen.tap(point.x, point.y);
-        await settle(page, 2000);
+        try {
+          await page.touchscreen.tap(point.x, point.y);
+          await settle(page, 2000);
+        } catch (error) {
+          // The page crashed or closed itself: nothing answers any more.
+          faults.push(`${where(`tap ${t} "${name}"`)}: the page is gone${crashed ? ' (crashed)' : ''}: ${String(error).split('\n')[0]}`);
+          return { steps, faults };
+        }
         const chaosSince = standin.faults.chaosEvents.slice(eventsBefore);
         if (!(await inspect(`tap ${t} "${name}"`, sentSince(before), loads, chaosSince))) return { steps, faults };
       }

@@ -53,6 +53,7 @@ const features: [string, string][] = [
   ['./counter.ts', 'benchCounter'],
   ['./dropped.ts', 'benchDropped'],
   ['./hostile.ts', 'benchHostile'],
+  ['./crawl.ts', 'benchCrawl'],
 ];
 for (const [file, name] of features) {
   if (!existsSync(resolve('bench', file))) continue;

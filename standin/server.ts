@@ -4,7 +4,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { COMPRESSION } from './compression';
-import { LOGIN_INVALID, Refusal, refused, type Envelope } from './http';
+import { createChaos, mangle, type Chaos, type ChaosEvent, type ChaosOptions, type Fault, type SocketFault } from './chaos';
+import { LOGIN_INVALID, Refusal, refused } from './http';
 import { accountOf, type Account, type World } from './world';
 
 export interface RecordedRequest {
@@ -17,19 +18,13 @@ export interface RecordedRequest {
   at: number;
 }
 
-type Fault =
-  | { kind: 'delay'; ms: number }
-  | { kind: 'stall' }
-  | { kind: 'drop' }
-  | { kind: 'bookThenDrop' }
-  | { kind: 'refuse'; envelope: Envelope }
-  | { kind: 'raw'; status: number; body: string };
 
 /** Per-endpoint faults for the next answers, used by race and refusal tests. */
 export class Faults {
   private readonly queued = new Map<string, Fault[]>();
   private readonly stalled = new Set<() => void>();
   private cutOff = false;
+  private chaotic: Chaos | undefined;
 
   /** The next `times` answers of `path` come `ms` later. */
   delay(path: string, ms: number, times = 1): void {
@@ -68,6 +63,17 @@ export class Faults {
   get isUnreachable(): boolean {
     return this.cutOff;
   }
+  /**
+   * Chaos mode: while on, every request that has no fault queued, and every socket handshake,
+   * may get one chosen by a generator seeded with `options.seed` (`standin/chaos.ts`); false ends it.
+   */
+  chaos(options: ChaosOptions | false): void {
+    this.chaotic = options === false ? undefined : createChaos(options);
+  }
+  /** The faults chaos mode chose since it was last turned on. */
+  get chaosEvents(): readonly ChaosEvent[] {
+    return this.chaotic?.events ?? [];
+  }
   clear(): void {
     this.queued.clear();
   }
@@ -76,7 +82,10 @@ export class Faults {
     const list = this.queued.get(path);
     const fault = list?.shift();
     if (list && list.length === 0) this.queued.delete(path);
-    return fault;
+    return fault ?? this.chaotic?.route(path);
+  }
+  takeSocket(path: string): SocketFault | undefined {
+    return this.chaotic?.socket(path);
   }
   holdForever(release: () => void): void {
     this.stalled.add(release);
@@ -155,7 +164,10 @@ export async function buildServer(
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!faults.isUnreachable) return;
+    const handshake = req.headers.upgrade?.toLowerCase() === 'websocket';
+    const fault = handshake ? faults.takeSocket(req.url.split('?')[0]!) : undefined;
+    if (fault === 'refuse') return reply.code(403).send('refused');
+    if (!faults.isUnreachable && fault !== 'drop') return;
     reply.hijack();
     req.raw.socket.destroy();
   });
@@ -206,6 +218,20 @@ export async function buildServer(
       if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
       if (fault?.kind === 'raw') return reply.code(fault.status).type('text/plain').send(fault.body);
       if (fault?.kind === 'refuse') return fault.envelope;
+      if (fault?.kind === 'bookThenDrop') {
+        // Booked as usual, then the connection goes before the answer does.
+        await answerOf(req, reply);
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (fault?.kind === 'mangle') {
+        const answer = await answerOf(req, reply);
+        return reply.sent ? reply : mangle(answer, fault.how, fault.seed);
+      }
+      return answerOf(req, reply);
+    };
+    const answerOf = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
       const account = accountOfToken(req);
       const caller = callerOf(req);
       if (needsLogin === 'account' ? !account : needsLogin && !caller) return LOGIN_INVALID;
@@ -219,11 +245,6 @@ export async function buildServer(
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         answer = error.envelope;
-      }
-      if (fault?.kind === 'bookThenDrop') {
-        reply.hijack();
-        req.raw.socket.destroy();
-        return reply;
       }
       return answer;
     };

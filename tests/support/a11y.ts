@@ -66,7 +66,7 @@ export function screenUrl(entry: ScreenEntry, standin: Standin): string {
  * Opens a screen the way a tap does, through the app's navigator (reached from the root
  * component's props, which a production build keeps), starting from the home tab each time.
  */
-export async function openScreen(page: Page, entry: ScreenEntry, url: string): Promise<void> {
+export async function openScreen(page: Page, entry: ScreenEntry, url: string, settleLimitMs = 8000): Promise<void> {
   await page.evaluate(
     async ([tab, target]) => {
       const root = document.getElementById('app') as unknown as { _vnode: { component: { props: { nav: { switchTab(p: string): Promise<void>; open(u: string): Promise<void> } } } } };
@@ -77,11 +77,11 @@ export async function openScreen(page: Page, entry: ScreenEntry, url: string): P
     },
     [entry.tab, entry.tab ? entry.path : url] as const,
   );
-  await settle(page);
+  await settle(page, settleLimitMs);
 }
 
-/** Waits until no request has been in flight for 400 ms (at most 8 s), and animations have ended. */
-export async function settle(page: Page): Promise<void> {
+/** Waits until no request has been in flight for 400 ms (at most `limitMs`), and animations have ended. */
+export async function settle(page: Page, limitMs = 8000): Promise<void> {
   let inFlight = 0;
   let quietSince = Date.now();
   const started = () => {
@@ -96,7 +96,7 @@ export async function settle(page: Page): Promise<void> {
   page.on('requestfailed', ended);
   try {
     await page.waitForTimeout(150);
-    const end = Date.now() + 8000;
+    const end = Date.now() + limitMs;
     while (Date.now() < end && (inFlight > 0 || Date.now() - quietSince < 400)) await page.waitForTimeout(50);
     // Vant's popups and transitions take 300 ms.
     await page.waitForTimeout(350);
@@ -168,19 +168,24 @@ export interface Target {
   inline: boolean;
 }
 
+/** What a finger can tap: controls by element, role or class. */
+export const CONTROLS =
+  'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .tabbar__item, [tabindex]:not([tabindex="-1"])';
+
 /** Only what is open over the screen. */
 export const OPEN_POPUPS = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet';
 /** The visible screen, the tab bar, and whatever is open over them. */
-const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, ${OPEN_POPUPS}`;
+export const WHAT_THE_MERCHANT_SEES = `.screen:not([aria-hidden="true"]), .tabbar, ${OPEN_POPUPS}`;
 
 /**
  * Every control on the visible screen (and in an open popup), or under `within`, with the size of its hit area:
  * how far from its centre a tap still lands on it, measured with the browser's own hit testing,
- * so invisible hit boxes count and anything lying over the control does not.
+ * so invisible hit boxes count and anything lying over the control does not. The n-th control found is
+ * marked `data-tap="n"` until the next call.
  */
 export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): Promise<Target[]> {
   return page.evaluate(`(async () => {
-    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], [role=menuitem], [role=option], .van-cell--clickable, .tabbar__item, [tabindex]:not([tabindex="-1"])';
+    const SELECTOR = ${JSON.stringify(CONTROLS)};
     const roots = [
       ...document.querySelectorAll(${JSON.stringify(within)}),
     ].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).display !== 'none');
@@ -212,7 +217,10 @@ export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): P
       return d;
     };
     const found = [];
+    // Each control found carries its place in the answer, so a caller can tap it ([data-tap="i"]).
+    for (const el of document.querySelectorAll('[data-tap]')) el.removeAttribute('data-tap');
     for (const el of controls) {
+      el.setAttribute('data-tap', String(found.length));
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       await frame();
       const inline = el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.parentElement.textContent.trim() !== el.textContent.trim();

@@ -1,0 +1,3 @@
+import { crawlShare } from '../support/crawlJourney';
+
+crawlShare(1, 3);

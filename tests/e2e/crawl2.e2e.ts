@@ -1,0 +1,3 @@
+import { crawlShare } from '../support/crawlJourney';
+
+crawlShare(2, 3);

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { ENTRY_SCREEN, FIRST_SCREENS, TABS } from '../src/frame/registry';
+import { ENTRY_SCREEN, FIRST_SCREENS, TABS } from '../src/frame/registry.ts';
 
 const MOUNT = '<div id="app"></div>';
 

@@ -37,7 +37,7 @@ let others: Promise<ReadonlyMap<string, ScreenEntry>> | undefined;
 
 /** Fetches the other screens' entries, once; a failed fetch is tried again by the next call. */
 export function loadOtherScreens(): Promise<ReadonlyMap<string, ScreenEntry>> {
-  return (others ??= import('./otherScreens').then(
+  return (others ??= import('./otherScreens.ts').then(
     (m) => new Map<string, ScreenEntry>(m.OTHER_SCREENS.map((s) => [s.path, s])),
     (error: unknown) => {
       others = undefined;

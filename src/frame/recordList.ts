@@ -46,3 +46,16 @@ export function createRecordList<T, Q>(ctx: Pick<ScreenContext, 'ui'>, list: Pag
     },
   };
 }
+
+/** What a record list screen with no query answers: its states and its screen events. */
+export function recordScreen<T>(records: RecordListShown<T> & { load(query: undefined): Promise<void>; next(): Promise<void>; fill(): Promise<void> }) {
+  return {
+    list: records.list,
+    empty: records.empty,
+    ended: records.ended,
+    retry: () => records.retry(),
+    onLoad: () => records.load(undefined),
+    onReachBottom: () => records.next(),
+    onFill: () => records.fill(),
+  };
+}

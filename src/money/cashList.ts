@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, recordsPage } from '../frame/pagedList';
-import { createRecordList } from '../frame/recordList';
+import { createRecordList, recordScreen } from '../frame/recordList';
 import { fetchMovements, RECORDS_PAGE_SIZE } from './api';
 import { readMovement, type MoneyEntry } from './records';
 
@@ -12,16 +12,7 @@ export function createCashList(ctx: ScreenContext) {
       pageSize: RECORDS_PAGE_SIZE,
     }),
   );
-  return {
-    list: records.list,
-    empty: records.empty,
-    ended: records.ended,
-    onLoad: () => records.load(undefined),
-    onPullDown: () => records.reload(undefined),
-    onReachBottom: () => records.next(),
-    onFill: () => records.fill(),
-    retry: () => records.retry(),
-  };
+  return { ...recordScreen(records), onPullDown: () => records.reload(undefined) };
 }
 
 export type CashListModel = ReturnType<typeof createCashList>;

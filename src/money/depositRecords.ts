@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage } from '../frame/pagedList';
-import { createRecordList } from '../frame/recordList';
+import { createRecordList, recordScreen } from '../frame/recordList';
 import { fetchDepositRecords, RECORDS_PAGE_SIZE } from './api';
 import { readDepositRecord, type MoneyEntry } from './records';
 
@@ -12,15 +12,7 @@ export function createDepositRecords(ctx: ScreenContext) {
       pageSize: RECORDS_PAGE_SIZE,
     }),
   );
-  return {
-    list: records.list,
-    empty: records.empty,
-    ended: records.ended,
-    onLoad: () => records.load(undefined),
-    onReachBottom: () => records.next(),
-    onFill: () => records.fill(),
-    retry: () => records.retry(),
-  };
+  return recordScreen(records);
 }
 
 export type DepositRecordsModel = ReturnType<typeof createDepositRecords>;

@@ -5,7 +5,7 @@ import { askBeforeLeaving } from '../frame/leaving';
 import { isOk, type Answer } from '../frame/request';
 import { safeUrl } from '../frame/url';
 import { pickOne } from '../frame/upload';
-import { backLater, createWorking, refusalText } from '../frame/working';
+import { backLater, createWorking, refusalText, tellRefusal } from '../frame/working';
 import { readAccount, storeSenderKeys } from './accountRecord';
 import { savePerson } from './api';
 import { fetchAccountPlain } from './info';
@@ -72,7 +72,7 @@ export function createProfile(ctx: ScreenContext) {
     if (!state.loaded) {
       const answer = await working.ask('save', load);
       if (!state.loaded) {
-        if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
+        tellRefusal(answer, (text) => ctx.queue.showToast(text));
         return;
       }
     }

@@ -21,6 +21,14 @@ export function refusalText(answer: Answer): string {
 }
 
 /**
+ * Tells a refusal through `toast`. Nothing for no answer (the working state said so) nor for a
+ * 401, whose dialog the session shows.
+ */
+export function tellRefusal(answer: Answer, toast: (text: string) => void): void {
+  if (answer.answered && answer.code !== 401) toast(refusalText(answer));
+}
+
+/**
  * Which of a screen's controls have a request out. The tapped control shows it (its own
  * `loading`), never a screen-blocking indicator; keys are the screen's own ('save',
  * 'jiedan:101'). A change with no answer ends in OUTCOME_UNKNOWN_TEXT, a question (`ask`) in

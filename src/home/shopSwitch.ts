@@ -3,7 +3,7 @@ import { updateShop, type ShopRecord } from '../catalogue/shop';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 
 export const CLOSE_SHOP_TEXT = '确定要打烊了吗？';
 /** The working-state key of the open/closed switch. */
@@ -36,7 +36,7 @@ export function createShopSwitch(ctx: Pick<ScreenContext, 'api' | 'queue' | 'ui'
     }
     // Unless a reload has replaced the record meanwhile, which then tells the truth.
     if (state.shop && toRaw(state.shop) === pending) state.shop = shop;
-    if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
+    tellRefusal(answer, (text) => ctx.queue.showToast(text));
   };
 
   return {

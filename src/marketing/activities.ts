@@ -4,7 +4,7 @@ import type { ScreenContext } from '../frame/context';
 import { createPagedList, recordsPage } from '../frame/pagedList';
 import { createRecordList } from '../frame/recordList';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { ACTIVITY_PAGE_SIZE, fetchActivities, fetchShopActivity, joinActivity } from './api';
 import { readActivity, readCurrentActivity, type Activity } from './activity';
 
@@ -30,7 +30,7 @@ export async function joinAfterAsking(
     ctx.ui.toast(JOINED_TEXT, { icon: 'success' });
     return true;
   }
-  if (answer.answered && answer.code !== 401) ctx.ui.toast(refusalText(answer), { icon: 'none' });
+  tellRefusal(answer, (text) => ctx.ui.toast(text, { icon: 'none' }));
   return false;
 }
 

@@ -5,7 +5,7 @@ import { askBeforeLeaving } from '../frame/leaving';
 import type { ScreenQuery } from '../frame/navigator';
 import { isOk } from '../frame/request';
 import { pickOne } from '../frame/upload';
-import { backLater, createWorking, refusalText } from '../frame/working';
+import { backLater, createWorking, tellRefusal } from '../frame/working';
 import { issueCoupon, updateCoupon } from './api';
 import { couponBody, couponOfInfo, couponRefusal, emptyCouponFields, type CouponFields } from './coupon';
 
@@ -43,8 +43,8 @@ export function createCouponForm(ctx: ScreenContext, mode: 'add' | 'edit') {
       state.done = true;
       ctx.ui.toast(editing ? CHANGED_TEXT : ISSUED_TEXT, { icon: 'success' });
       backLater(ctx, model);
-    } else if (answer.answered && answer.code !== 401) {
-      toast(refusalText(answer));
+    } else {
+      tellRefusal(answer, toast);
     }
   };
 

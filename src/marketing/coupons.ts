@@ -5,7 +5,7 @@ import { createPagedList, type PageRows } from '../frame/pagedList';
 import { asList } from '../frame/read';
 import { createRecordList } from '../frame/recordList';
 import { isOk, type Answer } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { deleteCoupon, fetchCoupons } from './api';
 import { readCoupon, type Coupon } from './coupon';
 
@@ -41,8 +41,8 @@ export function createCoupons(ctx: ScreenContext) {
     if (isOk(answer)) {
       ctx.ui.toast(DELETED_TEXT, { icon: 'success' });
       await records.reload(undefined);
-    } else if (answer.answered && answer.code !== 401) {
-      ctx.ui.toast(refusalText(answer), { icon: 'none' });
+    } else {
+      tellRefusal(answer, (text) => ctx.ui.toast(text, { icon: 'none' }));
     }
   };
 

@@ -3,7 +3,7 @@ import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { replyToReview } from './detailApi';
 
 export const REPLY_PLACEHOLDER = '请填写回复的内容';
@@ -57,7 +57,7 @@ export function createReplyPanel(ctx: Pick<ScreenContext, 'api' | 'queue'>, opti
         const answer = await working.send('reply', () => replyToReview(ctx.api, state.text, state.orderNumber));
         if (!isOk(answer)) {
           // The panel stays open with the text; the merchant is told why (no answer: the working state did).
-          if (answer.answered && answer.code !== 401) ctx.queue.showToast(refusalText(answer));
+          tellRefusal(answer, (text) => ctx.queue.showToast(text));
           return;
         }
         state.open = false;

@@ -5,7 +5,7 @@ import { askBeforeLeaving } from '../frame/leaving';
 import type { ScreenQuery } from '../frame/navigator';
 import { asList } from '../frame/read';
 import { isOk } from '../frame/request';
-import { backLater, createWorking, refusalText } from '../frame/working';
+import { backLater, createWorking, tellRefusal } from '../frame/working';
 import { readComplaintType, type ComplaintType } from './complaint';
 import { fetchComplaintTypes, fileComplaint } from './complaintApi';
 
@@ -52,8 +52,8 @@ export function createComplaintForm(ctx: ScreenContext) {
       state.filed = true;
       ctx.queue.showToast(FILED_TEXT);
       backLater(ctx, model);
-    } else if (answer.answered && answer.code !== 401) {
-      ctx.queue.showToast(refusalText(answer));
+    } else {
+      tellRefusal(answer, (text) => ctx.queue.showToast(text));
     }
   };
 

@@ -10,6 +10,7 @@ export type Fault =
   | { kind: 'stall' }
   | { kind: 'drop' }
   | { kind: 'bookThenDrop' }
+  | { kind: 'bookThenCut' }
   | { kind: 'refuse'; envelope: { code: number; msg: string } }
   | { kind: 'raw'; status: number; body: string }
   | { kind: 'mangle'; how: Mangling; seed: number };

@@ -45,6 +45,13 @@ export class Faults {
   bookThenDrop(path: string, times = 1): void {
     this.add(path, { kind: 'bookThenDrop' }, times);
   }
+  /**
+   * The next `times` requests of `path` are handled as usual, then their answer is cut on the
+   * way: its head and half its body go out, and the connection ends.
+   */
+  bookThenCut(path: string, times = 1): void {
+    this.add(path, { kind: 'bookThenCut' }, times);
+  }
   /** The next `times` requests of `path` are refused with this code and msg. */
   refuse(path: string, msg = '操作失败', code = 500, times = 1): void {
     this.add(path, { kind: 'refuse', envelope: refused(msg, code) }, times);
@@ -225,6 +232,12 @@ export async function buildServer(
         req.raw.socket.destroy();
         return reply;
       }
+      if (fault?.kind === 'bookThenCut') {
+        const body = JSON.stringify(await answerOf(req, reply));
+        reply.hijack();
+        cutAnswer(reply, body);
+        return reply;
+      }
       if (fault?.kind === 'mangle') {
         const answer = await answerOf(req, reply);
         return reply.sent ? reply : mangle(answer, fault.how, fault.seed);
@@ -253,4 +266,17 @@ export async function buildServer(
   };
 
   return { app, platform: { app, world, apiBase: API_BASE, route, callerOf } };
+}
+
+/** Writes the head of a JSON answer and half its body by hand, then ends the connection. */
+function cutAnswer(reply: FastifyReply, body: string): void {
+  const bytes = Buffer.from(body);
+  // The headers hooks already set (the CORS ones) go too, so a browser reads the head as usual.
+  const head = Object.entries({ ...reply.getHeaders(), 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length })
+    .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : String(value)}`)
+    .join('\r\n');
+  const socket = reply.raw.socket;
+  if (!socket) return;
+  socket.write(`HTTP/1.1 200 OK\r\n${head}\r\n\r\n`);
+  socket.end(bytes.subarray(0, bytes.length >> 1));
 }

@@ -449,8 +449,11 @@ export interface DroppedOutcome {
   loading: boolean;
 }
 
-/** Runs one change of the table on a fresh stand-in whose answer to it is cut after booking. */
-export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
+/**
+ * Runs one change of the table on a fresh stand-in that books it and then loses the answer: the
+ * connection closes before any of it ('close'), or after its head and part of its body ('cut').
+ */
+export async function dropAnswerOf(name: string, how: 'close' | 'cut' = 'close'): Promise<DroppedOutcome> {
   const change = DROPPED_CHANGES[name];
   if (!change) throw new Error(`no change ${name}`);
   h = await startHarness({
@@ -476,7 +479,8 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
     h.ui.autoAnswer = true;
     h.ui.toasts.length = 0;
     const sentBefore = h.standin.requestsTo(path).length;
-    h.standin.faults.bookThenDrop(path);
+    if (how === 'close') h.standin.faults.bookThenDrop(path);
+    else h.standin.faults.bookThenCut(path);
     await confirm();
     // Whatever the screen would send again by itself on its clock goes out now.
     h.clock.advance(60_000);

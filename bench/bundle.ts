@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { VUE_FEATURES } from '../scripts/vueFeatures';
 
 /** Bytes as KB with two decimals, as every size figure is printed. */
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
@@ -16,7 +17,7 @@ export function bundleFigures(dist: string): { allJs: number } {
   return { allJs: kb(assets.reduce((total, f) => total + gzipBytes(readFileSync(f)), 0)) };
 }
 
-/** Builds the reference page with the same toolchain into .tmp/floor-dist. */
+/** Builds the reference page with the same toolchain and Vue's same features into .tmp/floor-dist. */
 export async function buildFloor(): Promise<string> {
   // Imported here, not at the top: Vue's template compiler picks its development build when it is
   // first loaded before a build has set NODE_ENV, and the app built after it would then keep its
@@ -28,7 +29,7 @@ export async function buildFloor(): Promise<string> {
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue()],
+    plugins: [vue({ features: VUE_FEATURES })],
     build: { outDir, emptyOutDir: true },
   });
   return outDir;

@@ -157,7 +157,7 @@ export async function benchFirstScreen(stage: Stage, floor: { served: ServedApp;
     'first-screen-css-gzip': { value: loggedIn.css, unit: 'KB', what: 'all CSS loaded until home is drawn, logged in' },
     'first-screen-js-gzip-logged-out': { value: loggedOut.js, unit: 'KB', what: 'the same, logged out' },
     'first-screen-css-gzip-logged-out': { value: loggedOut.css, unit: 'KB', what: 'the same, logged out' },
-    'floor-js-gzip': { value: floorSizes.js, unit: 'KB', what: 'JS of the floor page (Vue, nav bar, tab bar)' },
+    'floor-js-gzip': { value: floorSizes.js, unit: 'KB', what: "JS of the floor page (Vue, nav bar, tab bar), built with the app's Vue features" },
     'first-screen-js-ratio': { value: loggedIn.js / floorSizes.js, unit: 'x', what: 'first-screen-js-gzip / floor-js-gzip' },
     'first-screen-requests': { value: new Set(runs.in[0]!.files).size, unit: 'files', what: "the app's own files fetched until home is drawn, logged in" },
     'home-drawn-ms': { value: ms(runs.in), unit: 'ms', what: 'navigation to home content painted, logged in, slow 4G + 4x CPU, median of 7' },

@@ -1,10 +1,8 @@
 import { createConfig, type Config, type Settings } from '../frame/config';
 import type { FirstPorts, LaterPorts, ScreenContext } from '../frame/context';
-import { createHandOver, HAND_OVER_KEYS } from '../frame/handOver';
 import { fetchModule } from '../frame/later';
 import type { Navigator } from '../frame/navigator';
 import type { Stored, StoragePort } from '../frame/ports';
-import { createQueue } from '../frame/queue';
 import { createAnswerSignal } from '../frame/recovery';
 import { MINE_TAB } from '../frame/tabBar';
 import { ENTRY_SCREEN, LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
@@ -51,13 +49,8 @@ function moduleOf(path: ScreenPath, loaders: ScreenLoaders): Promise<ScreenModul
 export function wire(shell: Shell, config: Config, adapters: Adapters, later: () => Promise<LaterPorts>, loaders: ScreenLoaders = {}): Booted {
   const { nav, tabBar, overlays } = shell;
   const session = createSessionStore(adapters.storage);
-  const queue = createQueue(adapters.ui, session);
   // The Mine tab's unread badge belongs to the session that counted it.
   session.onEnd(() => tabBar.removeBadge(MINE_TAB));
-  const handOver = createHandOver();
-  session.onEnd(() => handOver.clear());
-  // Earlier builds left these on the phone's disk.
-  for (const key of HAND_OVER_KEYS) session.remove(key);
   const answers = createAnswerSignal();
   const api = createRequest({
     http: adapters.http,
@@ -70,13 +63,14 @@ export function wire(shell: Shell, config: Config, adapters: Adapters, later: ()
   const { storage: _storage, webConfig: _webConfig, ...first } = adapters;
   let firstScreenDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  // The queue and the hand-over come with the later ports: the first screen uses neither.
   const joined = drawn
-    .then(() => fetchModule(later, adapters.clock))
-    .then((ports) => void Object.assign(ctx, ports));
+    .then(() => fetchModule(() => Promise.all([later(), import('./laterServices')]), adapters.clock))
+    .then(([ports, services]) => void Object.assign(ctx, ports, services.createLaterServices(adapters.ui, session)));
   const afterFirstScreen = (work: () => void): void => void joined.then(work);
-  // Whole once the later ports have joined: only the first screen is built before, and it reaches
-  // them only from work it puts off with afterFirstScreen.
-  const ctx = { ...first, api, session, queue, nav, config, tabBar, handOver, answers, overlays, afterFirstScreen } as ScreenContext;
+  // Whole once the later ports and services have joined: only the first screen is built before,
+  // and it reaches them only from work it puts off with afterFirstScreen.
+  const ctx = { ...first, api, session, nav, config, tabBar, answers, overlays, afterFirstScreen } as ScreenContext;
   shell.attach(ctx, (path) =>
     path === ENTRY_SCREEN ? moduleOf(path, loaders) : Promise.all([moduleOf(path, loaders), joined]).then(([module]) => module),
   );

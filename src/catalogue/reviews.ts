@@ -9,7 +9,8 @@ import { isOk, type Answer } from '../frame/request';
 import { safeUrl } from '../frame/url';
 import { createReplyPanel } from '../orders/reviewReply';
 import { fetchReviews, type ReviewGrade } from './reviewsApi';
-import { fetchShop, readShop } from './shop';
+import { readShop } from './shop';
+import { fetchShop } from './shopInfo';
 
 export const PAGE_SIZE = 10;
 export const ANONYMOUS = '匿名';

@@ -1,5 +1,6 @@
 import { asNumber, asRecord, asText } from '../frame/read';
 import type { Answer, Request } from '../frame/request';
+import { flag } from './shopInfo';
 
 /**
  * The shop record as `/app/shop/selectShopMessage` answers it and
@@ -34,11 +35,6 @@ export interface ShopRecord {
   cashDeposit: number | string;
   shopScore: number | string;
   readonly [field: string]: unknown;
-}
-
-/** An absent or empty flag reads as 0. */
-export function flag(value: unknown): 0 | 1 {
-  return asNumber(value) === 1 ? 1 : 0;
 }
 
 /** Reads a shop record of any shape; missing texts become '' and flags 0. */
@@ -97,10 +93,6 @@ export type ShopSaveBody = {
 
 /** A flag as loaded (number) or as a radio choice puts it (text). */
 export type ShopFlag = 0 | 1 | '0' | '1';
-
-export function fetchShop(api: Request, shopId: number | string): Promise<Answer> {
-  return api.getA('/app/shop/selectShopMessage', { shopId });
-}
 
 export function updateShop(api: Request, body: ShopSaveBody | ShopRecord): Promise<Answer> {
   return api.postJsonA('/app/shop/updateShopMessage', body);

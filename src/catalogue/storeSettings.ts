@@ -7,7 +7,8 @@ import { asCommaList, cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
 import { backLater, createWorking, refusalText } from '../frame/working';
-import { fetchShop, flag, readShop, updateShop, type ShopSaveBody } from './shop';
+import { readShop, updateShop, type ShopSaveBody } from './shop';
+import { fetchShop, flag } from './shopInfo';
 
 export const LOADING_TEXT = '加载中......';
 export const SAVED_TEXT = '修改成功';

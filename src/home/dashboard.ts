@@ -2,11 +2,11 @@ import { computed, reactive, shallowRef } from 'vue';
 import { readAccount, storeSenderKeys } from '../account/accountRecord';
 import { fetchAccount } from '../account/info';
 import { formatDay } from '../frame/dates';
-import { fetchShop, readShop, type ShopRecord } from '../catalogue/shop';
+import { fetchShop, flag } from '../catalogue/shopInfo';
 import type { ScreenContext } from '../frame/context';
 import { loginGate } from '../frame/gates';
 import { LOGIN_SCREEN, type ScreenPath } from '../frame/registry';
-import { asRecord, asText, figure, idText } from '../frame/read';
+import { asRecord, asText, figure, idText, type Row } from '../frame/read';
 import { fetchModule } from '../frame/later';
 import { createRecovery } from '../frame/recovery';
 import { isOk, type Answer } from '../frame/request';
@@ -136,7 +136,8 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     name: ANONYMOUS_NAME,
     /** '' shows the app logo. */
     picture: '',
-    shop: undefined as ShopRecord | undefined,
+    /** The shop record as it came: the switch reads it whole when it sends it back. */
+    shop: undefined as Row | undefined,
     startDate: '',
     endDate: '',
     today: '',
@@ -184,7 +185,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
     const current = fresh(nextShop);
     const answer = await fetchShop(ctx.api, shopId());
     if (!current()) return true;
-    if (isOk(answer)) state.shop = readShop(answer.data);
+    if (isOk(answer)) state.shop = asRecord(answer.data);
     return reached('shop', answer);
   };
 
@@ -271,7 +272,7 @@ export function createDashboard(ctx: ScreenContext, loadCompanion = fetchCompani
         viewAll: viewLock,
       },
     ]),
-    shopOpen: computed(() => state.shop?.putawayFlag === 0),
+    shopOpen: computed(() => state.shop !== undefined && flag(state.shop.putawayFlag) === 0),
     /** The open/closed switch has its update out. */
     shopSwitching: computed(() => shopSwitch.value?.switching() ?? false),
     /** Whether the phone is ready for the shift, or what is missing and the tap that mends it. */

@@ -1,7 +1,9 @@
 import { toRaw } from 'vue';
-import { updateShop, type ShopRecord } from '../catalogue/shop';
+import { readShop, updateShop, type ShopRecord } from '../catalogue/shop';
+import { flag } from '../catalogue/shopInfo';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import type { Row } from '../frame/read';
 import { isOk } from '../frame/request';
 import { createWorking, tellRefusal } from '../frame/working';
 
@@ -11,7 +13,7 @@ const SHOP_SWITCH = 'shop';
 
 export interface ShopSwitchHost {
   /** The record on display; the switch writes the flag it sends, and puts back the old one on a refusal. */
-  readonly state: { shop: ShopRecord | undefined };
+  readonly state: { shop: Row | undefined };
   /** Loads the record again after an accepted update. */
   loadShop(): Promise<unknown>;
 }
@@ -26,8 +28,9 @@ export function createShopSwitch(ctx: Pick<ScreenContext, 'api' | 'queue' | 'ui'
   const { state } = host;
 
   /** Sends the record with the new flag; a refusal puts back what was shown before the tap. */
-  const sendFlag = async (shop: ShopRecord, putawayFlag: 0 | 1): Promise<void> => {
-    const pending: ShopRecord = { ...toRaw(shop), putawayFlag };
+  const sendFlag = async (shop: Row, putawayFlag: 0 | 1): Promise<void> => {
+    // The record goes back whole, as the platform takes it, with only the flag changed.
+    const pending: ShopRecord = { ...readShop(toRaw(shop)), putawayFlag };
     state.shop = pending;
     const answer = await working.send(SHOP_SWITCH, () => updateShop(ctx.api, pending));
     if (isOk(answer)) {
@@ -47,11 +50,11 @@ export function createShopSwitch(ctx: Pick<ScreenContext, 'api' | 'queue' | 'ui'
       return guard.run(async () => {
         const shop = state.shop;
         if (!shop) return;
-        if (shop.putawayFlag === 0) {
+        if (flag(shop.putawayFlag) === 0) {
           if (!(await ctx.ui.modal({ title: '提示', content: CLOSE_SHOP_TEXT }))) return;
           // A show may have reloaded the record while the dialog was open.
           const now = state.shop;
-          if (now?.putawayFlag === 0) await sendFlag(now, 1);
+          if (now && flag(now.putawayFlag) === 0) await sendFlag(now, 1);
         } else {
           await sendFlag(shop, 0);
         }

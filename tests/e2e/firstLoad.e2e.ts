@@ -82,12 +82,14 @@ describe('the first load', () => {
   it('leaves what the home screen does not draw until after it is drawn', () => {
     // The screen table and the other screens' titles, the later ports, the launch's own work, the
     // announcer with the shift and their readiness texts, big.js and the toolkit; the table of the
-    // views drawn later, the shop's open/closed switch, and what only later screens call or read.
+    // views drawn later, the shop's open/closed switch, what only later screens call or read, and
+    // the frame's services no first screen uses (the queue, the hand-over).
     const later = [
       'src/app/screens.ts', 'src/frame/otherScreens.ts', 'src/platform/web/laterPorts.ts', 'src/frame/lifecycle.ts', 'src/frame/updates.ts',
       'src/home/companion.ts', 'src/home/announcer.ts', 'src/home/shift.ts', 'src/home/readiness.ts', 'src/frame/amount.ts',
       'src/frame/views/laterViews.ts', 'src/home/shopSwitch.ts', 'src/frame/working.ts', 'src/frame/busy.ts',
       'src/account/api.ts', 'src/catalogue/deposit.ts', 'src/frame/readDates.ts', 'src/frame/textLists.ts', 'src/frame/statusAnswers.ts',
+      'src/app/laterServices.ts', 'src/frame/queue.ts', 'src/frame/handOver.ts', 'src/catalogue/shop.ts',
     ];
     expect(later.filter((m) => firstLoad.modules.includes(m)), 'import these with import() after the first screen is drawn').toEqual([]);
     expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);

@@ -78,6 +78,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const booted = boot({ ...standin.settings, ...options.settings }, { http, storage, ui, clock, app, picker, preview, speech, socket: sockets, ...devices }, options.loaders ?? {}, (error) => {
     throw error;
   });
+  // Nothing is put off here: the later ports and services have joined before a test begins.
+  await booted.firstScreenDrawn();
   return {
     ...booted,
     standin,

@@ -443,14 +443,24 @@ export interface DroppedOutcome {
   sent: number;
   /** The toasts the screen showed. */
   toasts: string[];
+  /** The contents of the dialogs shown from the last tap on. */
+  dialogs: string[];
   /** The toast that says the outcome is unknown. */
   unknownText: string;
   /** Whether any indicator was still shown at the end. */
   loading: boolean;
 }
 
+/** The changes made while logged in: a lost login is theirs to meet. */
+export const LOGGED_IN_CHANGES = Object.keys(DROPPED_CHANGES).filter((name) => !DROPPED_CHANGES[name]!.loggedOut);
+
 /** Runs one change of the table on a fresh stand-in whose answer to it is cut after booking. */
-export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
+export const dropAnswerOf = (name: string): Promise<DroppedOutcome> => runChange(name, (path) => h.standin.faults.bookThenDrop(path));
+
+/** Runs one change of the table on a fresh stand-in that answers it with a 401: the login went meanwhile. */
+export const loseLoginAt = (name: string): Promise<DroppedOutcome> => runChange(name, (path) => h.standin.faults.refuse(path, 'invalid token', 401));
+
+async function runChange(name: string, spoil: (path: string) => void): Promise<DroppedOutcome> {
   const change = DROPPED_CHANGES[name];
   if (!change) throw new Error(`no change ${name}`);
   h = await startHarness({
@@ -475,8 +485,9 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
     stopAtEnd = stop;
     h.ui.autoAnswer = true;
     h.ui.toasts.length = 0;
+    const dialogsBefore = h.ui.modals.length;
     const sentBefore = h.standin.requestsTo(path).length;
-    h.standin.faults.bookThenDrop(path);
+    spoil(path);
     await confirm();
     // Whatever the screen would send again by itself on its clock goes out now.
     h.clock.advance(60_000);
@@ -485,6 +496,7 @@ export async function dropAnswerOf(name: string): Promise<DroppedOutcome> {
       booked: booked(),
       sent: h.standin.requestsTo(path).length - sentBefore,
       toasts: [...h.ui.toasts],
+      dialogs: h.ui.modals.slice(dialogsBefore).map((m) => m.content),
       unknownText: change.said ?? OUTCOME_UNKNOWN_TEXT,
       loading: h.ui.loadingShown(),
     };

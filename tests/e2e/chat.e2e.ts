@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, startJourney, type Journey } from '../support/e2e';
+import { pressToCopy, startJourney, type Journey } from '../support/e2e';
 import { encodePng } from '../../standin/pictures';
 import { DEMO_SHOP_ID, DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
 
@@ -64,11 +64,7 @@ describe('order chat journey', () => {
     expect(await room.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
     // Held, the bubble asks once to copy, whichever of the finger and Android's menu event comes first.
     const ask = page.locator('.van-dialog', { hasText: '确认要复制此文字吗？' });
-    const bubble = room.locator('.chat-bubble--mine', { hasText: '十分钟内送到' });
-    await longPress(j, bubble, async () => {
-      await ask.waitFor();
-      await bubble.dispatchEvent('contextmenu');
-    });
+    await pressToCopy(j, room.locator('.chat-bubble--mine', { hasText: '十分钟内送到' }), ask);
     await ask.getByRole('button', { name: '取消' }).tap();
     await ask.waitFor({ state: 'hidden' });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, startJourney, type Journey } from '../support/e2e';
+import { pressToCopy, startJourney, type Journey } from '../support/e2e';
 import { seedLogin } from '../support/speechJourney';
 import { DEMO_USER_ID } from '../../standin/seed';
 
@@ -32,11 +32,7 @@ describe('customer-service chat journey', () => {
     // own long-press menu event for the same finger.
     await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(j.served.url).origin });
     const ask = page.locator('.van-dialog', { hasText: '确认要复制此文字吗？' });
-    const bubble = chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' });
-    await longPress(j, bubble, async () => {
-      await ask.waitFor();
-      await bubble.dispatchEvent('contextmenu');
-    });
+    await pressToCopy(j, chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' }), ask);
     await ask.getByRole('button', { name: '确认' }).tap();
     await page.getByText('复制成功').waitFor();
     expect(await page.evaluate('navigator.clipboard.readText()')).toBe('今天的配送费怎么算？');

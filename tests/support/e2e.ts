@@ -84,3 +84,15 @@ export async function longPress(j: Pick<Journey, 'context' | 'page'>, target: Lo
     await cdp.detach();
   }
 }
+
+/**
+ * Holds a finger on a chat bubble until `question` shows, and meanwhile raises the `contextmenu`
+ * event Android raises itself for a held finger: a press that asks twice leaves a second
+ * question queued behind the first.
+ */
+export async function pressToCopy(j: Pick<Journey, 'context' | 'page'>, bubble: Locator, question: Locator): Promise<void> {
+  await longPress(j, bubble, async () => {
+    await question.waitFor();
+    await bubble.dispatchEvent('contextmenu');
+  });
+}

@@ -3,7 +3,7 @@ import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { APPROVED, readApplication } from './application';
 import { fetchApplicationByCode } from './entryApi';
 import { createSmsCode, PHONE_EMPTY_TEXT, PHONE_LENGTH, PHONE_WRONG_TEXT, SMS_CODE_LENGTH } from './smsCode';
@@ -29,7 +29,7 @@ export function createActivationQuery(ctx: ScreenContext) {
     const answer = await working.ask('query', () => fetchApplicationByCode(ctx.api, state.phone, state.msg));
     const application = isOk(answer) ? readApplication(answer.data) : undefined;
     if (!application) {
-      if (answer.answered) ctx.queue.showToast(refusalText(answer));
+      tellRefusal(answer, (text) => ctx.queue.showToast(text));
       return;
     }
     if (application.status === APPROVED) return ctx.queue.showToast(APPROVED_TEXT);

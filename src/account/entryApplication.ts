@@ -7,7 +7,7 @@ import { asList, asNumber, asRecord, asText, plainDigits } from '../frame/read';
 import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
 import { pickOne } from '../frame/upload';
-import { backLater, createWorking, refusalText } from '../frame/working';
+import { backLater, createWorking, tellRefusal } from '../frame/working';
 import { isIdCardNumber, readApplication, regionText, REJECTED, REVIEWING, type Application, type ApplicationStatus } from './application';
 import { amendApplication, createApplication, fetchOwnApplication, fetchShopTypes, lookUpRegion, type ApplicationBody } from './entryApi';
 import { createSmsCode, PHONE_LENGTH, SMS_CODE_LENGTH } from './smsCode';
@@ -207,8 +207,8 @@ export function createEntryApplication(ctx: ScreenContext) {
       state.submitted = true;
       toast(SUBMITTED_TEXT);
       backLater(ctx, model);
-    } else if (answer.answered) {
-      toast(refusalText(answer));
+    } else {
+      tellRefusal(answer, toast);
     }
   };
 

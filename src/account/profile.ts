@@ -5,7 +5,7 @@ import { askBeforeLeaving } from '../frame/leaving';
 import { isOk, type Answer } from '../frame/request';
 import { safeUrl } from '../frame/url';
 import { pickOne } from '../frame/upload';
-import { backLater, createWorking, refusalText, tellRefusal } from '../frame/working';
+import { backLater, createWorking, tellRefusal } from '../frame/working';
 import { readAccount, storeSenderKeys } from './accountRecord';
 import { savePerson } from './api';
 import { fetchAccountPlain } from './info';
@@ -81,8 +81,7 @@ export function createProfile(ctx: ScreenContext) {
     if (!(await ctx.ui.modal({ title: SAVE_TITLE, content: SAVE_QUESTION }))) return;
     const change = { userName: state.userName, avatar: state.avatar, phone: state.phone, sex: state.sex, age: state.age };
     const answer = await working.send('save', () => savePerson(ctx.api, change));
-    if (!answer.answered) return;
-    if (!isOk(answer)) return ctx.queue.showToast(refusalText(answer));
+    if (!isOk(answer)) return tellRefusal(answer, (text) => ctx.queue.showToast(text));
     ctx.session.set('userName', change.userName);
     ctx.session.set('avatar', change.avatar);
     ctx.session.set('phone', change.phone);

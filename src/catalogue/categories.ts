@@ -3,7 +3,7 @@ import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { asText } from '../frame/read';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { readCategories, type Category } from './goods';
 import { deleteCategory, fetchCategories, insertCategory, updateCategory, type CategoryBody } from './goodsApi';
 
@@ -74,8 +74,8 @@ export function createCategories(ctx: ScreenContext) {
     if (isOk(answer)) {
       toast('删除成功');
       await load();
-    } else if (answer.answered) {
-      toast(refusalText(answer));
+    } else {
+      tellRefusal(answer, toast);
     }
   };
 

@@ -3,7 +3,7 @@ import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { createPagedList, listPage, type PageRows } from '../frame/pagedList';
 import { isOk, type Answer } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { GOODS_TABS, readCategories, readGoods, switchedStatus, switchOn, type GoodsView } from './goods';
 import {
   deleteBatch, deleteGoods, fetchCategories, fetchGoodsPage, setBatchStatus, setBatchStock, setGoodsSort, setGoodsStatus, setGoodsStock,
@@ -156,7 +156,7 @@ export function createGoodsList(ctx: ScreenContext) {
       return true;
     }
     // No answer is told by the working state; a refusal in the platform's words.
-    if (answer.answered) toast(refusalText(answer));
+    tellRefusal(answer, toast);
     return false;
   };
 

@@ -7,7 +7,7 @@ import { asList, asRecord, asText, type Row } from '../frame/read';
 import { asCommaList, commaListFault, cutText } from '../frame/textLists';
 import { isOk, type Answer } from '../frame/request';
 import { pickInto, pickOne } from '../frame/upload';
-import { backLater, createWorking, refusalText } from '../frame/working';
+import { backLater, createWorking, tellRefusal } from '../frame/working';
 import { attrEntryOf, readCategories, readSkuList, readTemplates, ruleIdOf, type Category, type SkuEntry, type SpecTemplate } from './goods';
 import { fetchCategories, fetchGoods, fetchMultiSku, fetchSingleSku, fetchTemplates, insertGoods, updateGoods, type SkuQuery } from './goodsApi';
 import { skuPriceRefusal } from './skuPrices';
@@ -140,8 +140,8 @@ export function createPublishGoods(ctx: ScreenContext) {
       if (list) {
         state.sku = list;
         onApplied?.();
-      } else if (answer.answered && onApplied) {
-        toast(refusalText(answer));
+      } else if (onApplied) {
+        tellRefusal(answer, toast);
       }
     })();
     const pending = run.finally(() => {
@@ -263,8 +263,8 @@ export function createPublishGoods(ctx: ScreenContext) {
       state.leaving = true;
       toast(DONE_TEXT);
       backLater(ctx, model);
-    } else if (answer.answered) {
-      toast(refusalText(answer));
+    } else {
+      tellRefusal(answer, toast);
     }
   };
 

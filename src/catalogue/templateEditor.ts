@@ -4,7 +4,7 @@ import type { ScreenContext } from '../frame/context';
 import type { ScreenQuery } from '../frame/navigator';
 import { commaListFault } from '../frame/textLists';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { readTemplate, readTemplates, valuesOf, type SpecTemplate } from './goods';
 import { fetchTemplates, insertTemplate, updateTemplate, type TemplateBody } from './goodsApi';
 
@@ -74,8 +74,8 @@ export function createTemplateEditor(ctx: ScreenContext) {
       if (isOk(answer)) {
         toast('修改成功');
         await ctx.nav.backFrom(model);
-      } else if (answer.answered) {
-        toast(refusalText(answer));
+      } else {
+        tellRefusal(answer, toast);
       }
       return;
     }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createSubmitGuard, withLoading } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
-import { createWorking, refusalText } from '../frame/working';
+import { createWorking, tellRefusal } from '../frame/working';
 import { readTemplates, valuesOf, type SpecTemplate } from './goods';
 import { deleteTemplate, fetchTemplates } from './goodsApi';
 
@@ -66,8 +66,8 @@ export function createTemplates(ctx: ScreenContext) {
           if (isOk(answer)) {
             ctx.ui.toast('删除成功', { icon: 'none' });
             await load();
-          } else if (answer.answered) {
-            ctx.ui.toast(refusalText(answer), { icon: 'none' });
+          } else {
+            tellRefusal(answer, (text) => ctx.ui.toast(text, { icon: 'none' }));
           }
         })
         .then(() => undefined),

@@ -209,6 +209,16 @@ describe('the order chat room', () => {
     expect(r.texts()).toEqual(['你好']);
   });
 
+  it('draws a history that brings its records without a code', async () => {
+    const r = await openRoom({ before: (h, o) => h.standin.chat.write(o.orderId, { content: '你好' }) });
+    const record = { createTime: '2026-12-23 10:00:00', shopId: 101, messageType: 1, content: '在吗' };
+    r.h.standin.faults.raw(HISTORY, JSON.stringify({ msg: 'success', data: { list: [record] } }));
+    r.h.standin.chat.write(r.order.orderId, { content: '在吗' });
+    await until(() => r.h.clock.pending() > 0);
+    await r.reloaded();
+    expect(r.texts()).toEqual(['在吗']);
+  });
+
   it('odd inbound frames only signal a reload: text that is not JSON, binary, 64 KB, and a burst of 20 costs a few', async () => {
     const r = await openRoom();
     const before = r.h.standin.requestsTo(HISTORY).length;

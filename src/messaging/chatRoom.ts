@@ -4,7 +4,7 @@ import type { ScreenContext } from '../frame/context';
 import type { ScreenQuery } from '../frame/navigator';
 import { asList, asRecord, asText } from '../frame/read';
 import { leadingListRows } from '../frame/leadingRows';
-import { isOk } from '../frame/request';
+import { carriesData } from '../frame/statusAnswers';
 import { fetchChatHistory } from './api';
 import { createChat } from './chatBase';
 import { orderChatFrame, PICTURE_MESSAGE, readHistory, TEXT_MESSAGE, type ChatEntry, type MessageType } from './orderChat';
@@ -36,7 +36,8 @@ export function createChatRoom(ctx: ScreenContext) {
         drawn = true;
         early(readHistory(lead.rows, known));
       });
-      if (!isOk(answer)) return undefined;
+      // Judged by whether it brings `data`, as the platform answers it; a refusal brings none.
+      if (!carriesData(answer)) return undefined;
       const entries = readHistory(asList(asRecord(answer.data).list), known);
       known = new Map(entries.map((e) => [e.key, e]));
       return entries;

@@ -7,7 +7,7 @@ import { readSetting } from '../frame/platformSetting';
 import { isOk } from '../frame/request';
 import { isStatusOk } from '../frame/statusAnswers';
 import { pickOne } from '../frame/upload';
-import { NO_ANSWER_TEXT, refusalText } from '../frame/working';
+import { NO_ANSWER_TEXT, tellRefusal } from '../frame/working';
 import { safeUrl } from '../frame/url';
 import { bindReceiptCode, requestWithdrawal } from './api';
 import { payoutAccountProblem } from './payee';
@@ -94,7 +94,7 @@ export function createCashDetail(ctx: ScreenContext) {
       await later(SUCCESS_DELAY_MS);
       ctx.ui.toast(SUCCESS_TEXT, { icon: 'success' });
     } else {
-      ctx.queue.showToast(refusalText(answer));
+      tellRefusal(answer, (text) => ctx.queue.showToast(text));
     }
     await reloaded;
   };

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';
 import { savePayoutAccount } from './api';
 import { payoutAccountProblem } from './payee';
-import { BACK_AFTER_MS, createWorking, refusalText } from '../frame/working';
+import { BACK_AFTER_MS, createWorking, tellRefusal } from '../frame/working';
 
 export const SAVING_TEXT = '修改中...';
 export const SAVED_TEXT = '修改成功';
@@ -51,8 +51,7 @@ export function createPayoutAccount(ctx: ScreenContext) {
           const problem = payoutAccountProblem(zhiFuBao, zhiFuBaoName);
           if (problem) return ctx.queue.showToast(problem);
           const answer = await working.send('bind', () => savePayoutAccount(ctx.api, zhiFuBao, zhiFuBaoName));
-          if (!answer.answered) return;
-          if (!isOk(answer)) return ctx.queue.showToast(refusalText(answer));
+          if (!isOk(answer)) return tellRefusal(answer, (text) => ctx.queue.showToast(text));
           ctx.session.set('zhiFuBao', zhiFuBao);
           ctx.session.set('zhiFuBaoName', zhiFuBaoName);
           ctx.queue.showToast(SAVED_TEXT);

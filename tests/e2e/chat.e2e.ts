@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from '../support/e2e';
+import { pressToCopy, startJourney, type Journey } from '../support/e2e';
 import { encodePng } from '../../standin/pictures';
 import { DEMO_SHOP_ID, DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
 
@@ -62,6 +62,11 @@ describe('order chat journey', () => {
     await room.getByRole('button', { name: '发送', exact: true }).tap();
     await room.locator('.chat-bubble--mine', { hasText: '十分钟内送到' }).waitFor();
     expect(await room.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
+    // Held, the bubble asks once to copy, whichever of the finger and Android's menu event comes first.
+    const ask = page.locator('.van-dialog', { hasText: '确认要复制此文字吗？' });
+    await pressToCopy(j, room.locator('.chat-bubble--mine', { hasText: '十分钟内送到' }), ask);
+    await ask.getByRole('button', { name: '取消' }).tap();
+    await ask.waitFor({ state: 'hidden' });
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), room.getByRole('button', { name: '发送图片' }).tap()]);
     await chooser.element().setInputFiles({ name: 'dish.png', mimeType: 'image/png', buffer: encodePng(16, 16, () => [250, 120, 40]) });

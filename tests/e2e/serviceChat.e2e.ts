@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from '../support/e2e';
+import { pressToCopy, startJourney, type Journey } from '../support/e2e';
 import { seedLogin } from '../support/speechJourney';
 import { DEMO_USER_ID } from '../../standin/seed';
 
@@ -28,6 +28,16 @@ describe('customer-service chat journey', () => {
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
     await chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' }).waitFor();
     expect(await chat.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');
+    // A finger held on the merchant's own bubble asks to copy it, once, though Android raises its
+    // own long-press menu event for the same finger.
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(j.served.url).origin });
+    const ask = page.locator('.van-dialog', { hasText: '确认要复制此文字吗？' });
+    await pressToCopy(j, chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' }), ask);
+    await ask.getByRole('button', { name: '确认' }).tap();
+    await page.getByText('复制成功').waitFor();
+    expect(await page.evaluate('navigator.clipboard.readText()')).toBe('今天的配送费怎么算？');
+    // A second question would be up by now, queued behind the first.
+    await ask.waitFor({ state: 'hidden' });
     // The simulated agent answers on the socket; the screen reloads without a tap.
     await chat.locator('.chat-bubble:not(.chat-bubble--mine)', { hasText: '这里是平台客服' }).waitFor();
 

@@ -443,17 +443,28 @@ export interface DroppedOutcome {
   sent: number;
   /** The toasts the screen showed. */
   toasts: string[];
+  /** The contents of the dialogs shown from the last tap on. */
+  dialogs: string[];
   /** The toast that says the outcome is unknown. */
   unknownText: string;
   /** Whether any indicator was still shown at the end. */
   loading: boolean;
 }
 
+/** The changes made while logged in: a lost login is theirs to meet. */
+export const LOGGED_IN_CHANGES = Object.keys(DROPPED_CHANGES).filter((name) => !DROPPED_CHANGES[name]!.loggedOut);
+
 /**
  * Runs one change of the table on a fresh stand-in that books it and then loses the answer: the
  * connection closes before any of it ('close'), or after its head and part of its body ('cut').
  */
-export async function dropAnswerOf(name: string, how: 'close' | 'cut' = 'close'): Promise<DroppedOutcome> {
+export const dropAnswerOf = (name: string, how: 'close' | 'cut' = 'close'): Promise<DroppedOutcome> =>
+  runChange(name, (path) => (how === 'close' ? h.standin.faults.bookThenDrop(path) : h.standin.faults.bookThenCut(path)));
+
+/** Runs one change of the table on a fresh stand-in that answers it with a 401: the login went meanwhile. */
+export const loseLoginAt = (name: string): Promise<DroppedOutcome> => runChange(name, (path) => h.standin.faults.refuse(path, 'invalid token', 401));
+
+async function runChange(name: string, spoil: (path: string) => void): Promise<DroppedOutcome> {
   const change = DROPPED_CHANGES[name];
   if (!change) throw new Error(`no change ${name}`);
   h = await startHarness({
@@ -478,9 +489,9 @@ export async function dropAnswerOf(name: string, how: 'close' | 'cut' = 'close')
     stopAtEnd = stop;
     h.ui.autoAnswer = true;
     h.ui.toasts.length = 0;
+    const dialogsBefore = h.ui.modals.length;
     const sentBefore = h.standin.requestsTo(path).length;
-    if (how === 'close') h.standin.faults.bookThenDrop(path);
-    else h.standin.faults.bookThenCut(path);
+    spoil(path);
     await confirm();
     // Whatever the screen would send again by itself on its clock goes out now.
     h.clock.advance(60_000);
@@ -489,6 +500,7 @@ export async function dropAnswerOf(name: string, how: 'close' | 'cut' = 'close')
       booked: booked(),
       sent: h.standin.requestsTo(path).length - sentBefore,
       toasts: [...h.ui.toasts],
+      dialogs: h.ui.modals.slice(dialogsBefore).map((m) => m.content),
       unknownText: change.said ?? OUTCOME_UNKNOWN_TEXT,
       loading: h.ui.loadingShown(),
     };

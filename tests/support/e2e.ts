@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createStandin, type Standin, type StandinOptions } from '../../standin/index';
 import { serveApp, type ServedApp } from '../../scripts/serve';
 import { launchBrowser, phoneContext } from './browser';
@@ -64,4 +64,35 @@ export async function startJourney(options: StandinOptions = {}): Promise<Journe
       await stage.close();
     },
   };
+}
+
+/**
+ * Rests a finger on the element's centre until `held` resolves (on the state the press brings),
+ * then lifts it: a long press, sent through the DevTools protocol as a phone delivers a touch.
+ */
+export async function longPress(j: Pick<Journey, 'context' | 'page'>, target: Locator, held: () => Promise<unknown>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to press is not shown');
+  const cdp = await j.context.newCDPSession(j.page);
+  const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 4, radiusY: 4, force: 1, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  try {
+    await held();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+/**
+ * Holds a finger on a chat bubble until `question` shows, and meanwhile raises the `contextmenu`
+ * event Android raises itself for a held finger: a press that asks twice leaves a second
+ * question queued behind the first.
+ */
+export async function pressToCopy(j: Pick<Journey, 'context' | 'page'>, bubble: Locator, question: Locator): Promise<void> {
+  await longPress(j, bubble, async () => {
+    await question.waitFor();
+    await bubble.dispatchEvent('contextmenu');
+  });
 }

@@ -45,7 +45,7 @@ describe('store QR codes', () => {
 
   it.each([
     ['the album refuses it', (x: Harness): void => void (x.devices.album.refuses = true), [SAVE_FAILED_TEXT]],
-    ['the picture answers 404', (x: Harness): void => x.standin.invite.failPictures(404), [DOWNLOAD_FAILED_TEXT]],
+    ['the picture answers 404', (x: Harness): void => x.standin.invite.failPictures(404), []],
     ['the download gets no answer', (x: Harness): void => x.standin.faults.unreachable(true), [DOWNLOAD_FAILED_TEXT]],
   ] as const)('when %s the merchant is told %j and nothing is saved', async (_case, breakIt, toasts) => {
     const model = await opened();

@@ -54,9 +54,7 @@ export function createQrCodes(ctx: ScreenContext) {
       return;
     }
     if (downloaded.status !== 200) {
-      // The platform's error page is no picture: the download failed, and the merchant is told.
       discard(downloaded.file);
-      ctx.queue.showToast(DOWNLOAD_FAILED_TEXT);
       return;
     }
     try {

@@ -86,6 +86,7 @@ const WATCH_SHIFT = `(() => {
       workers: workers.size,
     }),
     polls,
+    forgetPolls() { polls.length = 0; },
     spoken,
     notices,
     inFlight: () => inFlight,
@@ -118,6 +119,7 @@ export interface LiveOnPage {
 interface ShiftWatch {
   live(): LiveOnPage;
   polls: number[];
+  forgetPolls(): void;
   spoken: { text: string; at: number }[];
   notices: { title: string; body: string; tag: string }[];
   inFlight(): number;
@@ -128,6 +130,9 @@ export const setHidden = (page: Page, hidden: boolean): Promise<void> =>
   page.evaluate((value) => (window as unknown as { __shift: ShiftWatch }).__shift.setHidden(value), hidden);
 
 export const pollTimes = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.polls.slice());
+
+/** Drops the polls recorded so far: a long run that never reads them keeps no list growing on the page. */
+export const forgetPolls = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.forgetPolls());
 
 /** What was handed to the speech engine, with the page's clock at that moment. */
 export const spokenAt = (page: Page): Promise<{ text: string; at: number }[]> =>
@@ -172,30 +177,31 @@ export async function liveOnPage(page: Page): Promise<LiveOnPage> {
 }
 
 export interface PageHeap {
-  /** The JavaScript heap in use, compiled code included. */
-  used: number;
   /**
-   * What the page's own work holds: every object, string, closure and DOM node, but not the
-   * engine's compiled code (which grows as functions get hot over hours and is the engine's to
-   * drop) nor the record of the page's network traffic the inspecting test browser keeps.
+   * The JavaScript heap in use after a forced full collection (`Runtime.getHeapUsage`, the
+   * figure `performance.memory.usedJSHeapSize` gives): everything, the engine's compiled code
+   * included.
    */
-  data: number;
+  used: number;
+  /** Of it, the engine's code: bytecode and the machine code it compiles as functions get hot. */
+  code: number;
+  /** The page's DOM nodes and event listeners (`Memory.getDOMCounters`). */
+  nodes: number;
+  listeners: number;
 }
 
-/** Inspector records present only because a test drives the browser. */
-const INSPECTOR_ONLY = /^blink::(NetworkResourcesData|InspectorNetworkAgent)/;
-
-/** The page's heap after a full garbage collection, in bytes. */
+/** The page's heap after a full garbage collection. */
 export async function heapAfterCollection(page: Page): Promise<PageHeap> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
     const chunks: string[] = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    return { used: usedSize, data: snapshotData(JSON.parse(chunks.join('')) as HeapSnapshot) };
+    return { used: usedSize, code: snapshotCode(JSON.parse(chunks.join('')) as HeapSnapshot), nodes, listeners: jsEventListeners };
   } finally {
     await cdp.detach();
   }
@@ -204,19 +210,15 @@ export async function heapAfterCollection(page: Page): Promise<PageHeap> {
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
-  strings: string[];
 }
 
-function snapshotData(heap: HeapSnapshot): number {
+function snapshotCode(heap: HeapSnapshot): number {
   const fields = heap.snapshot.meta.node_fields;
   const types = heap.snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  const [type, size] = ['type', 'self_size'].map((f) => fields.indexOf(f)) as [number, number];
   let sum = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
-    const kind = types[heap.nodes[i + type] as number];
-    if (kind === 'code') continue;
-    if (kind === 'native' && INSPECTOR_ONLY.test(heap.strings[heap.nodes[i + name] as number] ?? '')) continue;
-    sum += heap.nodes[i + size] as number;
+    if (types[heap.nodes[i + type] as number] === 'code') sum += heap.nodes[i + size] as number;
   }
   return sum;
 }

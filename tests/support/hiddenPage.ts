@@ -38,8 +38,8 @@ const WATCH_SHIFT = `(() => {
       speak(utterance);
     };
   }
-  // Live timers, counted once the test's clock has put its own in place: its own timers keep the
-  // page's originals, and only what the app sets goes through the count.
+  // Live timers and animation frames, counted once the test's clock has put its own in place: its
+  // own keep the page's originals, and only what the app sets goes through the count.
   const timers = new Map();
   const countTimers = (setName, clearName, repeats) => {
     let set = window[setName];
@@ -47,17 +47,18 @@ const WATCH_SHIFT = `(() => {
     let counting = Boolean(window.Date.isFake);
     const countedSet = (run, ms, ...rest) => {
       let id;
-      const body = typeof run === 'function' && !repeats ? (...args) => { timers.delete(id); return run(...args); } : run;
+      const body = typeof run === 'function' && !repeats ? (...args) => { timers.delete(setName + id); return run(...args); } : run;
       id = set(body, ms, ...rest);
-      timers.set(id, { kind: setName, ms: Number(ms) || 0 });
+      timers.set(setName + id, { kind: setName, ms: Number(ms) || 0 });
       return id;
     };
-    const countedClear = (id) => { timers.delete(id); return clear(id); };
+    const countedClear = (id) => { timers.delete(setName + id); return clear(id); };
     Object.defineProperty(window, setName, { configurable: true, get: () => (counting ? countedSet : set), set: (fn) => { set = fn; counting = true; } });
     Object.defineProperty(window, clearName, { configurable: true, get: () => (counting ? countedClear : clear), set: (fn) => { clear = fn; } });
   };
   countTimers('setTimeout', 'clearTimeout', false);
   countTimers('setInterval', 'clearInterval', true);
+  countTimers('requestAnimationFrame', 'cancelAnimationFrame', false);
   const sockets = new Set();
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
@@ -86,7 +87,14 @@ const WATCH_SHIFT = `(() => {
       workers: workers.size,
     }),
     polls,
-    forgetPolls() { polls.length = 0; },
+    // Hands over what was spoken and forgets the polls: the phone context's record of the same
+    // utterances goes too, so a run of hours keeps no growing list on the page.
+    take() {
+      const said = spoken.splice(0);
+      polls.length = 0;
+      if (Array.isArray(window.__spoken)) window.__spoken.length = 0;
+      return said;
+    },
     spoken,
     notices,
     inFlight: () => inFlight,
@@ -107,8 +115,9 @@ export async function watchShift(context: BrowserContext): Promise<void> {
 }
 
 /**
- * What runs on the page: its timers (kind and the time it was set for, which for a period the clock
- * sets again is what was left of it), its open sockets (address) and its workers.
+ * What runs on the page: its timers and waiting animation frames (kind and the time it was set
+ * for, which for a period the clock sets again is what was left of it), its open sockets
+ * (address) and its workers.
  */
 export interface LiveOnPage {
   timers: string[];
@@ -119,7 +128,7 @@ export interface LiveOnPage {
 interface ShiftWatch {
   live(): LiveOnPage;
   polls: number[];
-  forgetPolls(): void;
+  take(): { text: string; at: number }[];
   spoken: { text: string; at: number }[];
   notices: { title: string; body: string; tag: string }[];
   inFlight(): number;
@@ -131,8 +140,12 @@ export const setHidden = (page: Page, hidden: boolean): Promise<void> =>
 
 export const pollTimes = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.polls.slice());
 
-/** Drops the polls recorded so far: a long run that never reads them keeps no list growing on the page. */
-export const forgetPolls = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.forgetPolls());
+/**
+ * What was handed to the speech engine since the last call, as `spokenAt` gives it; the page
+ * keeps neither that nor its polls after (for a run of hours, whose records would grow the heap).
+ */
+export const takeSpoken = (page: Page): Promise<{ text: string; at: number }[]> =>
+  page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.take());
 
 /** What was handed to the speech engine, with the page's clock at that moment. */
 export const spokenAt = (page: Page): Promise<{ text: string; at: number }[]> =>

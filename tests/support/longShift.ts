@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { amountPart } from '../../src/home/announcer';
 import { DEMO_SHOP_ID } from '../../standin/seed';
-import { forgetPolls, heapAfterCollection, liveOnPage, setHidden, spokenAt, startShiftPage, type LiveOnPage, type PageHeap, type ShiftPage } from './hiddenPage';
+import { heapAfterCollection, liveOnPage, setHidden, startShiftPage, takeSpoken, type LiveOnPage, type PageHeap, type ShiftPage } from './hiddenPage';
 
 /** One round of the merchant's shift, on the page's clock. */
 export const LAP_MS = 10 * 60000;
@@ -91,6 +91,7 @@ async function lapsOf(shift: ShiftPage, { laps, warmup, onLap }: ShiftPlan): Pro
   const { page, standin } = shift;
   const pageNow = () => page.evaluate(() => Date.now());
   const placed: { amount: string; at: number }[] = [];
+  const spoken: { text: string; at: number }[] = [];
   let onMap: LiveOnPage = { timers: [], sockets: [], workers: 0 };
   let inChat: LiveOnPage = onMap;
   let liveWarm = onMap;
@@ -144,17 +145,17 @@ async function lapsOf(shift: ShiftPage, { laps, warmup, onLap }: ShiftPlan): Pro
       await setHidden(page, false);
     }
     await stay(left);
+    spoken.push(...(await takeSpoken(page)));
     if (lap === warmup - 1) {
       heapWarm = await heapAfterCollection(page);
       liveWarm = await liveOnPage(page);
     }
-    await forgetPolls(page);
     await onLap?.(lap, page);
   }
   return {
     laps,
     placed: placed.length,
-    missed: unannounced(placed, await spokenAt(page)),
+    missed: unannounced(placed, spoken),
     heapWarm,
     heapLast: await heapAfterCollection(page),
     liveWarm,

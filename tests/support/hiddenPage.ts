@@ -191,12 +191,12 @@ export async function liveOnPage(page: Page): Promise<LiveOnPage> {
 
 export interface PageHeap {
   /**
-   * The JavaScript heap in use after a forced full collection (`Runtime.getHeapUsage`, the
-   * figure `performance.memory.usedJSHeapSize` gives): everything, the engine's compiled code
-   * included.
+   * The JavaScript heap in use after a forced full collection (`Runtime.getHeapUsage`; the page's
+   * `performance.memory.usedJSHeapSize` tells the same, rounded): everything, the engine's
+   * compiled code included.
    */
   used: number;
-  /** Of it, the engine's code: bytecode and the machine code it compiles as functions get hot. */
+  /** Of it, the engine's code and what it keeps for it: bytecode, machine code compiled as functions get hot, feedback. */
   code: number;
   /** The page's DOM nodes and event listeners (`Memory.getDOMCounters`). */
   nodes: number;

@@ -38,8 +38,8 @@ const WATCH_SHIFT = `(() => {
       speak(utterance);
     };
   }
-  // Live timers, counted once the test's clock has put its own in place: its own timers keep the
-  // page's originals, and only what the app sets goes through the count.
+  // Live timers and animation frames, counted once the test's clock has put its own in place: its
+  // own keep the page's originals, and only what the app sets goes through the count.
   const timers = new Map();
   const countTimers = (setName, clearName, repeats) => {
     let set = window[setName];
@@ -47,17 +47,18 @@ const WATCH_SHIFT = `(() => {
     let counting = Boolean(window.Date.isFake);
     const countedSet = (run, ms, ...rest) => {
       let id;
-      const body = typeof run === 'function' && !repeats ? (...args) => { timers.delete(id); return run(...args); } : run;
+      const body = typeof run === 'function' && !repeats ? (...args) => { timers.delete(setName + id); return run(...args); } : run;
       id = set(body, ms, ...rest);
-      timers.set(id, { kind: setName, ms: Number(ms) || 0 });
+      timers.set(setName + id, { kind: setName, ms: Number(ms) || 0 });
       return id;
     };
-    const countedClear = (id) => { timers.delete(id); return clear(id); };
+    const countedClear = (id) => { timers.delete(setName + id); return clear(id); };
     Object.defineProperty(window, setName, { configurable: true, get: () => (counting ? countedSet : set), set: (fn) => { set = fn; counting = true; } });
     Object.defineProperty(window, clearName, { configurable: true, get: () => (counting ? countedClear : clear), set: (fn) => { clear = fn; } });
   };
   countTimers('setTimeout', 'clearTimeout', false);
   countTimers('setInterval', 'clearInterval', true);
+  countTimers('requestAnimationFrame', 'cancelAnimationFrame', false);
   const sockets = new Set();
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
@@ -86,6 +87,14 @@ const WATCH_SHIFT = `(() => {
       workers: workers.size,
     }),
     polls,
+    // Hands over what was spoken and forgets the polls: the phone context's record of the same
+    // utterances goes too, so a run of hours keeps no growing list on the page.
+    take() {
+      const said = spoken.splice(0);
+      polls.length = 0;
+      if (Array.isArray(window.__spoken)) window.__spoken.length = 0;
+      return said;
+    },
     spoken,
     notices,
     inFlight: () => inFlight,
@@ -106,8 +115,9 @@ export async function watchShift(context: BrowserContext): Promise<void> {
 }
 
 /**
- * What runs on the page: its timers (kind and the time it was set for, which for a period the clock
- * sets again is what was left of it), its open sockets (address) and its workers.
+ * What runs on the page: its timers and waiting animation frames (kind and the time it was set
+ * for, which for a period the clock sets again is what was left of it), its open sockets
+ * (address) and its workers.
  */
 export interface LiveOnPage {
   timers: string[];
@@ -118,6 +128,7 @@ export interface LiveOnPage {
 interface ShiftWatch {
   live(): LiveOnPage;
   polls: number[];
+  take(): { text: string; at: number }[];
   spoken: { text: string; at: number }[];
   notices: { title: string; body: string; tag: string }[];
   inFlight(): number;
@@ -128,6 +139,13 @@ export const setHidden = (page: Page, hidden: boolean): Promise<void> =>
   page.evaluate((value) => (window as unknown as { __shift: ShiftWatch }).__shift.setHidden(value), hidden);
 
 export const pollTimes = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.polls.slice());
+
+/**
+ * What was handed to the speech engine since the last call, as `spokenAt` gives it; the page
+ * keeps neither that nor its polls after (for a run of hours, whose records would grow the heap).
+ */
+export const takeSpoken = (page: Page): Promise<{ text: string; at: number }[]> =>
+  page.evaluate(() => (window as unknown as { __shift: ShiftWatch }).__shift.take());
 
 /** What was handed to the speech engine, with the page's clock at that moment. */
 export const spokenAt = (page: Page): Promise<{ text: string; at: number }[]> =>
@@ -172,30 +190,31 @@ export async function liveOnPage(page: Page): Promise<LiveOnPage> {
 }
 
 export interface PageHeap {
-  /** The JavaScript heap in use, compiled code included. */
-  used: number;
   /**
-   * What the page's own work holds: every object, string, closure and DOM node, but not the
-   * engine's compiled code (which grows as functions get hot over hours and is the engine's to
-   * drop) nor the record of the page's network traffic the inspecting test browser keeps.
+   * The JavaScript heap in use after a forced full collection (`Runtime.getHeapUsage`; the page's
+   * `performance.memory.usedJSHeapSize` tells the same, rounded): everything, the engine's
+   * compiled code included.
    */
-  data: number;
+  used: number;
+  /** Of it, the engine's code and what it keeps for it: bytecode, machine code compiled as functions get hot, feedback. */
+  code: number;
+  /** The page's DOM nodes and event listeners (`Memory.getDOMCounters`). */
+  nodes: number;
+  listeners: number;
 }
 
-/** Inspector records present only because a test drives the browser. */
-const INSPECTOR_ONLY = /^blink::(NetworkResourcesData|InspectorNetworkAgent)/;
-
-/** The page's heap after a full garbage collection, in bytes. */
+/** The page's heap after a full garbage collection. */
 export async function heapAfterCollection(page: Page): Promise<PageHeap> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
     const chunks: string[] = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    return { used: usedSize, data: snapshotData(JSON.parse(chunks.join('')) as HeapSnapshot) };
+    return { used: usedSize, code: snapshotCode(JSON.parse(chunks.join('')) as HeapSnapshot), nodes, listeners: jsEventListeners };
   } finally {
     await cdp.detach();
   }
@@ -204,19 +223,15 @@ export async function heapAfterCollection(page: Page): Promise<PageHeap> {
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
-  strings: string[];
 }
 
-function snapshotData(heap: HeapSnapshot): number {
+function snapshotCode(heap: HeapSnapshot): number {
   const fields = heap.snapshot.meta.node_fields;
   const types = heap.snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  const [type, size] = ['type', 'self_size'].map((f) => fields.indexOf(f)) as [number, number];
   let sum = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
-    const kind = types[heap.nodes[i + type] as number];
-    if (kind === 'code') continue;
-    if (kind === 'native' && INSPECTOR_ONLY.test(heap.strings[heap.nodes[i + name] as number] ?? '')) continue;
-    sum += heap.nodes[i + size] as number;
+    if (types[heap.nodes[i + type] as number] === 'code') sum += heap.nodes[i + size] as number;
   }
   return sum;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { amountPart } from '../../src/home/announcer';
 import { DEMO_SHOP_ID } from '../../standin/seed';
-import { heapAfterCollection, liveOnPage, setHidden, spokenAt, startShiftPage, type LiveOnPage, type PageHeap, type ShiftPage } from './hiddenPage';
+import { heapAfterCollection, liveOnPage, setHidden, startShiftPage, takeSpoken, type LiveOnPage, type PageHeap, type ShiftPage } from './hiddenPage';
 
 /** One round of the merchant's shift, on the page's clock. */
 export const LAP_MS = 10 * 60000;
@@ -63,8 +63,9 @@ export function unannounced(placed: readonly { amount: string; at: number }[], s
 export interface ShiftPlan {
   laps: number;
   /**
-   * Rounds before the first look at the heap and what runs: by then every screen's code has
-   * come and been compiled, so what grows after is what the shift itself leaves behind.
+   * Rounds before the first look at the heap and what runs. Every screen's code has come in the
+   * first round, but the engine goes on compiling what the rounds run as it gets hot, for hours:
+   * the heap measured from an early round grows by that code, not by what the shift leaves.
    */
   warmup: number;
   onLap?: LapWatch;
@@ -86,13 +87,15 @@ export async function runShift(plan: ShiftPlan): Promise<ShiftOutcome> {
 }
 
 async function lapsOf(shift: ShiftPage, { laps, warmup, onLap }: ShiftPlan): Promise<ShiftOutcome> {
+  if (warmup < 1 || warmup >= laps) throw new Error(`a shift of ${laps} rounds cannot look at its heap after ${warmup}`);
   const { page, standin } = shift;
   const pageNow = () => page.evaluate(() => Date.now());
   const placed: { amount: string; at: number }[] = [];
+  const spoken: { text: string; at: number }[] = [];
   let onMap: LiveOnPage = { timers: [], sockets: [], workers: 0 };
   let inChat: LiveOnPage = onMap;
   let liveWarm = onMap;
-  let heapWarm: PageHeap = { used: 0, data: 0 };
+  let heapWarm = { used: 0, code: 0, nodes: 0, listeners: 0 };
   await shift.run(15000);
   await page.getByText(/^接单已就绪/).waitFor();
 
@@ -142,6 +145,7 @@ async function lapsOf(shift: ShiftPage, { laps, warmup, onLap }: ShiftPlan): Pro
       await setHidden(page, false);
     }
     await stay(left);
+    spoken.push(...(await takeSpoken(page)));
     if (lap === warmup - 1) {
       heapWarm = await heapAfterCollection(page);
       liveWarm = await liveOnPage(page);
@@ -151,7 +155,7 @@ async function lapsOf(shift: ShiftPage, { laps, warmup, onLap }: ShiftPlan): Pro
   return {
     laps,
     placed: placed.length,
-    missed: unannounced(placed, await spokenAt(page)),
+    missed: unannounced(placed, spoken),
     heapWarm,
     heapLast: await heapAfterCollection(page),
     liveWarm,

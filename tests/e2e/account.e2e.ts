@@ -106,6 +106,11 @@ describe('account journey', () => {
     for (const [row, text] of [['用户协议', '欢迎您入驻Orvanta同城外卖平台'], ['关于我们', '专注同城即时配送']] as const) {
       await page.locator('.van-cell', { hasText: row }).click();
       await page.getByText(text).waitFor();
+      if (row === '关于我们') {
+        // The logo is drawn, and its handler, which would set the marker once it loaded, is gone.
+        const logo = page.locator('.screen:not([aria-hidden="true"]) img[alt="Orvanta"]');
+        await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      }
       await page.locator('.screen:not([aria-hidden="true"]) .screen__back').click();
       await expect.poll(() => screenTitle(page).textContent()).toBe('系统设置');
     }

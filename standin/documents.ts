@@ -6,13 +6,11 @@
 
 export const XSS_MARKER = '__orvantaInjected';
 
-// A small logo as a data URI, so the about page's picture shows without a file of its own.
-const ABOUT_LOGO =
-  'data:image/svg+xml;base64,' +
-  Buffer.from(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="22" fill="#FCD202"/>' +
-      '<circle cx="48" cy="48" r="24" fill="none" stroke="#333" stroke-width="9"/></svg>',
-  ).toString('base64');
+/** The about page's logo, a file the stand-in serves: a client shows pictures only from addresses it fetches. */
+export const ABOUT_LOGO_NAME = 'about-logo.svg';
+export const ABOUT_LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="22" fill="#FCD202"/>' +
+  '<circle cx="48" cy="48" r="24" fill="none" stroke="#333" stroke-width="9"/></svg>';
 
 export const USER_AGREEMENT = `<h2>Orvanta商户服务协议</h2>
 <p>欢迎您入驻Orvanta同城外卖平台。本协议是您（以下称“商户”）与平台运营方之间关于商户入驻、店铺经营及相关服务的约定。请您在注册前仔细阅读，尤其是加粗部分的条款。</p>
@@ -43,8 +41,9 @@ export const PRIVACY_POLICY = `<h2>Orvanta商户端隐私政策</h2>
 <h3>四、联系我们</h3>
 <p>如对本政策有任何疑问，请通过商户端“联系客服”与我们联系。</p>`;
 
-export const ABOUT_US = `<h2>关于我们</h2>
-<p><img src="${ABOUT_LOGO}" width="96" height="96" onload="window.${XSS_MARKER} = 'about'" alt="Orvanta"></p>
+/** The about page, its logo at `logoUrl`. */
+export const aboutUs = (logoUrl: string): string => `<h2>关于我们</h2>
+<p><img src="${logoUrl}" width="96" height="96" onload="window.${XSS_MARKER} = 'about'" alt="Orvanta"></p>
 <p>Orvanta是一家专注同城即时配送的外卖平台，服务覆盖上海、杭州、苏州等城市的数万家餐饮与零售商户。</p>
 <h3>我们的使命</h3>
 <p>让每一家街边小店都能用上好用的线上经营工具，让顾客在三十分钟内吃上热乎的饭菜。</p>

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Account, Earnings, ShopRecord, World } from './world';
 import { FILES_PATH, type StoredFile } from './files';
 import { banner, codeSquare, emblem } from './pictures';
-import { ABOUT_US, PRIVACY_POLICY, USER_AGREEMENT, helpArticles } from './documents';
+import { ABOUT_LOGO_NAME, ABOUT_LOGO_SVG, PRIVACY_POLICY, USER_AGREEMENT, aboutUs, helpArticles } from './documents';
 import type { ReleaseRecord } from './packages';
 
 /** Seed URLs are written against this origin and rebased once the real one is known. */
@@ -36,6 +36,7 @@ function seedPictures(): Map<string, StoredFile> {
     ['avatar-1002.png', png(emblem(120, [250, 250, 250], [150, 190, 255], [80, 120, 220]))],
     ['cash-qr-1001.png', png(codeSquare(29, 1001))],
     ['kefu-wechat-qr.png', png(codeSquare(29, 289))],
+    [ABOUT_LOGO_NAME, { contentType: 'image/svg+xml', bytes: Buffer.from(ABOUT_LOGO_SVG) }],
   ]);
 }
 
@@ -169,7 +170,7 @@ function platformSettings(): Map<number, string> {
     [307, '否'],
     [236, USER_AGREEMENT],
     [237, PRIVACY_POLICY],
-    [286, ABOUT_US],
+    [286, aboutUs(seedUrl(ABOUT_LOGO_NAME))],
     [287, '400-860-1188'],
     [288, 'orvanta_kefu'],
     [289, seedUrl('kefu-wechat-qr.png')],

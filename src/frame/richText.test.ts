@@ -28,8 +28,8 @@ describe('toSafeHtml in a DOM', () => {
     ['a handler on a block', '<div onclick="alert(1)" onmouseover="alert(2)">点我</div>', 'div'],
     ['a javascript: link', '<a href="javascript:alert(1)">联系客服</a>', 'a:not([href])'],
     ['a javascript: link hidden by a tab and case', '<a href="JaVa&#x09;ScRiPt:alert(1)">x</a>', 'a:not([href])'],
-    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">', 'img:not([src])'],
-    ['a plain-http picture on the network', '<img src="http://tracker.example/p.gif">', 'img:not([src])'],
+    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+"><p>正文</p>', 'p'],
+    ['a plain-http picture on the network', '<img src="http://tracker.example/p.gif"><p>正文</p>', 'p'],
     ['a set of sources beside a good one', '<img src="https://cdn.example/a.png" srcset="http://tracker.example/a.png 2x">', 'img[src="https://cdn.example/a.png"]'],
     ['a script inside svg', '<svg><script>alert(1)</script><circle r="4"></circle></svg><p>正文</p>', 'p'],
     ['an svg use of a data: document', '<svg><use xlink:href="data:image/svg+xml,<svg onload=alert(1)>"></use></svg><p>正文</p>', 'p'],
@@ -53,6 +53,12 @@ describe('toSafeHtml in a DOM', () => {
       '<table><tbody><tr><td>起送</td><td>20元</td></tr></tbody></table><img src="https://cdn.example/step.png" alt="步骤">' +
       '<a href="https://help.example/more">更多</a><img src="http://127.0.0.1:8080/files/a.png" alt="">';
     expect(String(await toSafeHtml(html))).toBe(html);
+  });
+
+  it('drops a picture whose address was taken out, which would be drawn broken', async () => {
+    const doc = await parsed('<p>正文<img src="javascript:alert(1)"><img src="http://tracker.example/p.gif" alt="x"><img></p><img src="https://cdn.example/a.png">');
+    expect([...doc.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['https://cdn.example/a.png']);
+    expect(doc.querySelector('p')?.textContent).toBe('正文');
   });
 
   it('gives a picture without alt text an empty one and keeps the alt text given', async () => {

@@ -18,7 +18,7 @@ let hooked: Purify | undefined;
 
 /**
  * Pictures and links of platform text follow the app's rule for URLs: https, or http on loopback;
- * a picture without alt text gets an empty one.
+ * a picture left without an address goes, and one without alt text gets an empty one.
  */
 function hook(purify: Purify): void {
   if (hooked === purify) return;
@@ -27,6 +27,11 @@ function hook(purify: Purify): void {
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value !== null && !isSafeUrl(value)) node.removeAttribute(name);
+    }
+    // A picture left without an address would be drawn as a broken one: it goes.
+    if (node.nodeName === 'IMG' && !node.getAttribute('src')?.trim()) {
+      node.remove();
+      return;
     }
     // A picture the platform gave no words is decoration to a screen reader, not a file name to read out.
     if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');

@@ -61,11 +61,15 @@ describe('cards', () => {
   });
 
   it('draws a record by its sender and kind, with the stored avatar standing in for an empty one', () => {
-    const [own, odd, agentCard] = readServiceHistory(
+    const [own, odd, agentCard, ...blank] = readServiceHistory(
       [
         { id: 1, createTime: ago(MINUTE * 2), sendType: 1, type: 1, content: '你好', chat: { userHead: '' } },
         { id: 2, createTime: ago(MINUTE * 2), sendType: 3, type: 1, content: '?' },
         { id: 3, createTime: ago(MINUTE), sendType: 2, type: 4, content: 'https://f.example/b.png,饭,1.00,9' },
+        // Nothing to draw beside an avatar: only the time line is kept.
+        { id: 4, createTime: ago(MINUTE), sendType: 2, type: 2, content: 'javascript:alert(1)' },
+        { id: 5, createTime: ago(MINUTE), sendType: 1, type: 1, content: '' },
+        { id: 6, createTime: ago(MINUTE), sendType: 2, type: 9, content: '你好' },
       ],
       NOW,
       'https://f.example/me.png',
@@ -73,6 +77,7 @@ describe('cards', () => {
     expect(own).toMatchObject({ side: 'merchant', text: '你好', avatar: 'https://f.example/me.png' });
     expect(odd).toMatchObject({ side: 'none', time: '' });
     expect(agentCard?.goodsCard?.title).toBe('饭');
+    expect(blank.map((entry) => entry.side)).toEqual(['none', 'none', 'none']);
   });
 });
 

@@ -104,10 +104,15 @@ export function readServiceHistory(records: readonly unknown[], now: number, own
     const time = relative === lastTime ? '' : relative;
     if (time !== '') lastTime = time;
     const sendType = asNumber(r.sendType);
-    const side = sendType === 1 ? 'merchant' : sendType === 2 ? 'service' : 'none';
     const rawKind = r.type;
     const kind = typeof rawKind === 'number' && KINDS.includes(rawKind) ? (rawKind as ServiceKind) : 0;
     const content = asText(r.content);
+    const text = kind === SERVICE_TEXT ? content : '';
+    const picture = kind === SERVICE_PICTURE ? safeUrl(content) : '';
+    // A message with nothing to draw (an empty text, a picture that is no safe URL, an unknown kind)
+    // keeps its time line only, not an avatar beside nothing.
+    const drawn = text !== '' || picture !== '' || kind === SERVICE_ORDER_CARD || kind === SERVICE_GOODS_CARD;
+    const side = !drawn ? 'none' : sendType === 1 ? 'merchant' : sendType === 2 ? 'service' : 'none';
     const head = asText(asRecord(r.chat).userHead);
     const id = asText(r.id);
     return {
@@ -115,8 +120,8 @@ export function readServiceHistory(records: readonly unknown[], now: number, own
       time,
       side,
       kind,
-      text: kind === SERVICE_TEXT ? content : '',
-      picture: kind === SERVICE_PICTURE ? safeUrl(content) : '',
+      text,
+      picture,
       avatar: safeUrl(head === '' ? ownAvatar : head),
       orderCard: kind === SERVICE_ORDER_CARD ? parseOrderCard(content) : undefined,
       goodsCard: kind === SERVICE_GOODS_CARD ? parseGoodsCard(content) : undefined,

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenOf } from '../../src/frame/registry';
 import { DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
-import { findingLines, loginBeforeStart, OPEN_POPUPS, openScreen, settle, tapTargets } from '../support/a11y';
+import { findingLines, loginBeforeStart, offCentreMarks, OPEN_POPUPS, openScreen, settle, tapTargets } from '../support/a11y';
 import { startJourney, type Journey } from '../support/e2e';
 
 // The forms and pickers that open over a screen, opened as a merchant opens them: named dialogs,
@@ -51,6 +51,7 @@ describe('popups, logged in', () => {
     await settle(page);
     expect(await page.getByRole('dialog', { name: popup.name }).count()).toBe(1);
     expect(await findingLines(page)).toEqual([]);
+    expect(await offCentreMarks(page)).toEqual([]);
     const inPopup = await tapTargets(page, OPEN_POPUPS);
     expect(inPopup.length).toBeGreaterThan(0);
     const small = inPopup.filter((t) => !t.reachable || (!t.inline && (t.width < 44 || t.height < 44)));

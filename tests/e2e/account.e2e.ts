@@ -29,8 +29,15 @@ describe('account journey', () => {
     const [login] = journey.standin.requestsTo('/sys/login');
     expect(login!.body).toMatchObject({ username: DEMO_USERNAME });
 
+    // Opened fresh, the settings bring in the popup's sheet after the dialog's.
+    await page.reload();
+    await tab(page, '我的').click();
     await page.getByText('系统设置').click();
     await page.getByRole('button', { name: '退出登录' }).click();
+    // The question keeps the dialog's own width, whichever popup sheet the screens brought in last.
+    const question = page.locator('.van-dialog', { hasText: '确定退出登录吗？' });
+    await question.waitFor();
+    expect(await question.evaluate((e) => (e as HTMLElement).offsetWidth)).toBe(320);
     await confirmDialog(page, '确定退出登录吗？').click();
     await page.locator('.mine__name', { hasText: '匿名' }).waitFor();
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
@@ -99,6 +106,11 @@ describe('account journey', () => {
     for (const [row, text] of [['用户协议', '欢迎您入驻Orvanta同城外卖平台'], ['关于我们', '专注同城即时配送']] as const) {
       await page.locator('.van-cell', { hasText: row }).click();
       await page.getByText(text).waitFor();
+      if (row === '关于我们') {
+        // The logo is drawn, and its handler, which would set the marker once it loaded, is gone.
+        const logo = page.locator('.screen:not([aria-hidden="true"]) img[alt="Orvanta"]');
+        await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      }
       await page.locator('.screen:not([aria-hidden="true"]) .screen__back').click();
       await expect.poll(() => screenTitle(page).textContent()).toBe('系统设置');
     }

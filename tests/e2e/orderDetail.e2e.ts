@@ -96,6 +96,40 @@ describe('order detail journey', () => {
     await expect.poll(() => visibleScreen(page).locator('.screen__title').textContent()).toBe('订单中心');
   });
 
+  // Before its record, or without it, a detail draws none of it: no empty amount, nothing to copy or edit.
+  it.each([
+    {
+      name: 'an order',
+      path: '/app/order/selectOrderById',
+      url: (j: Journey) => {
+        const order = j.standin.orders.ordersOf(DEMO_SHOP_ID, { status: 4 })[0]!;
+        return `pages/order/orderDet?orderNumber=${order.orderNumber}&orderId=${order.orderId}`;
+      },
+      absent: ['复制'],
+    },
+    {
+      name: 'a goods',
+      path: '/admin/goods/selectGoodsById',
+      url: (j: Journey) => `my/store/goodDetail?goodsId=${j.standin.goods.goodsOf(DEMO_SHOP_ID)[0]!.goodsId}`,
+      absent: ['修改商品'],
+    },
+  ])('$name the platform does not give shows none of it', async ({ path, url, absent }) => {
+    const j = (journey = await startJourney());
+    const { page, standin } = j;
+    await loggedIn(j);
+    standin.faults.refuse(path, '记录不存在');
+    await page.evaluate((target) => {
+      const root = document.getElementById('app') as unknown as { _vnode: { component: { props: { nav: { open(u: string): Promise<void> } } } } };
+      return root._vnode.component.props.nav.open(target);
+    }, url(j));
+    await expect.poll(() => standin.requestsTo(path).length).toBe(1);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    const shown = visibleScreen(page);
+    expect(await shown.locator('.card, .detail__block').count()).toBe(0);
+    expect(await shown.innerText()).not.toContain('¥');
+    for (const name of absent) expect(await shown.getByRole('button', { name }).count()).toBe(0);
+  });
+
   it('a token that expires while the detail is covered raises one dialog, and the dead token is not sent again', async () => {
     const j = (journey = await startJourney());
     const { page, standin } = j;

@@ -24,7 +24,8 @@ describe('customer-service chat journey', () => {
     await visibleScreen(page).getByText('联系客服', { exact: true }).tap();
     await expect.poll(() => title(page)).toBe('联系客服');
     const chat = visibleScreen(page);
-    await chat.getByRole('textbox', { name: '聊天内容' }).fill('今天的配送费怎么算？');
+    // The writing bar is the order chat's, its invitation to write included.
+    await chat.getByPlaceholder('请输入聊天内容').fill('今天的配送费怎么算？');
     await chat.getByRole('button', { name: '发送', exact: true }).tap();
     await chat.locator('.chat-bubble--mine', { hasText: '今天的配送费怎么算？' }).waitFor();
     expect(await chat.getByRole('textbox', { name: '聊天内容' }).inputValue()).toBe('');

@@ -33,7 +33,7 @@ const SAMPLE_QUERIES: Partial<Record<ScreenPath, (standin: Standin) => string>> 
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null) ?? standin.orders.ordersOf(DEMO_SHOP_ID, {})[0];
     return order ? `orderNumber=${encodeURIComponent(order.orderNumber)}&orderId=${order.orderId}` : '';
   },
-  'my/other/helpDet': () => 'id=1',
+  'my/other/helpDet': (standin) => `id=${standin.world.helpArticles[0]?.trainingId ?? ''}`,
   'pages/order/orderMap': (standin) => {
     const order = standin.orders.ordersOf(DEMO_SHOP_ID, { status: 3, orderType: 2 }).find((o) => o.rider !== null);
     return order ? `indentNumber=${encodeURIComponent(order.orderNumber)}` : '';
@@ -341,6 +341,32 @@ export async function loginBeforeStart(page: Page, standin: Standin, userId: num
     for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem('orvanta:' + key, JSON.stringify(value));
   })()`);
   await page.reload();
+}
+
+/**
+ * A cell's marks (its leading icon, its link arrow) drawn off the middle of the words beside them
+ * by more than 2 px, as "words: off by n px", on the visible screen and whatever is open over it.
+ */
+export async function offCentreMarks(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const roots = [...document.querySelectorAll(${JSON.stringify(WHAT_THE_MERCHANT_SEES)})].filter((el) => el.getClientRects().length > 0);
+    const off = [];
+    for (const root of roots) {
+      for (const mark of root.querySelectorAll('.van-cell__left-icon, .van-cell__right-icon')) {
+        const cell = mark.closest('.van-cell');
+        const words = cell && cell.querySelector('.van-field__label, .van-cell__title');
+        if (!words || mark.getClientRects().length === 0) continue;
+        const a = mark.getBoundingClientRect();
+        const b = words.getBoundingClientRect();
+        if (a.height === 0 || b.height === 0) continue;
+        // A font icon draws its glyph in its first line box, which a shorter line height leaves at the top.
+        const line = parseFloat(getComputedStyle(mark).lineHeight) || a.height;
+        const d = Math.round(a.top + Math.min(line, a.height) / 2 - (b.top + b.height / 2));
+        if (Math.abs(d) > 2) off.push(words.textContent.trim().slice(0, 20) + ': off by ' + d + ' px');
+      }
+    }
+    return off;
+  })()`);
 }
 
 /** The serious and critical findings as lines a failed assertion can show. */

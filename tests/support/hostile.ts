@@ -75,7 +75,7 @@ export function tokenLeaks(watched: WatchedPage, settings: StandinSettings): str
 
 /**
  * What is wrong on the screen shown: the page scrolling sideways, a box wider than the phone that
- * nothing scrolls or clips, an address that runs script.
+ * nothing scrolls or clips, an address that runs script, a picture drawn without an address.
  */
 export async function faultsOnScreen(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
@@ -126,6 +126,12 @@ export async function faultsOnScreen(page: Page): Promise<string[]> {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (open(node.textContent)) faults.push('direction override left open in "' + node.textContent.slice(0, 30) + '" in ' + name(node.parentElement));
+      }
+    }
+    // An address refused as unsafe leaves no picture to draw: an img without one is a broken picture.
+    for (const root of roots) {
+      for (const img of root.querySelectorAll('img')) {
+        if (img.getClientRects().length > 0 && !(img.getAttribute('src') || '').trim()) faults.push('a picture without an address: ' + name(img));
       }
     }
     // A data: picture is only a picture (the map's markers); a data: page opened by a link is not.

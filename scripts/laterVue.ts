@@ -43,17 +43,16 @@ export const LATER_MODULES: readonly LaterModule[] = [
     id: '\0vue-later:teleport',
     exports: ['Teleport'],
     from: 'core',
-    takes: ['isTeleportDisabled', 'isTeleportDeferred', 'isTargetSVG', 'isTargetMathML', 'resolveTarget', 'TeleportImpl', 'moveTeleport', 'hydrateTeleport', 'Teleport', 'updateCssVars', 'prepareAnchor'],
-    reads: ['warn$1', 'isHmrUpdating', 'pendingMounts', 'TeleportEndKey', 'queuePostRenderEffect', 'traverseStaticChildren'],
+    takes: ['pendingMounts', 'isTeleportDisabled', 'isTeleportDeferred', 'isTargetSVG', 'isTargetMathML', 'resolveTarget', 'TeleportImpl', 'moveTeleport', 'hydrateTeleport', 'Teleport', 'updateCssVars', 'prepareAnchor'],
+    reads: ['warn$1', 'isHmrUpdating', 'TeleportEndKey', 'queuePostRenderEffect', 'traverseStaticChildren'],
   },
   {
     id: '\0vue-later:base-transition',
-    exports: ['BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks'],
+    exports: ['BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren'],
     from: 'core',
-    takes: ['useTransitionState', 'TransitionHookValidator', 'BaseTransitionPropsValidators', 'BaseTransitionImpl', 'BaseTransition', 'getLeavingNodesForType', 'resolveTransitionHooks', 'emptyPlaceholder'],
+    takes: ['enterCbKey', 'useTransitionState', 'TransitionHookValidator', 'BaseTransitionPropsValidators', 'BaseTransitionImpl', 'BaseTransition', 'getLeavingNodesForType', 'resolveTransitionHooks', 'emptyPlaceholder', 'getTransitionRawChildren'],
     reads: [
-      'warn$1', 'callWithAsyncErrorHandling', 'queueJob', 'isHmrUpdating', 'leaveCbKey', 'enterCbKey', 'findNonCommentChild', 'getInnerChild$1', 'setTransitionHooks',
-      'getTransitionRawChildren', 'getTransitionRoot', 'isKeepAlive', 'onMounted', 'onBeforeUnmount', 'Comment', 'isSameVNodeType', 'cloneVNode', 'createCommentVNode', 'getCurrentInstance',
+      'warn$1', 'callWithAsyncErrorHandling', 'queueJob', 'isHmrUpdating', 'leaveCbKey', 'findNonCommentChild', 'getInnerChild$1', 'setTransitionHooks', 'getTransitionRoot', 'Fragment', 'isKeepAlive', 'onMounted', 'onBeforeUnmount', 'Comment', 'isSameVNodeType', 'cloneVNode', 'createCommentVNode', 'getCurrentInstance',
     ],
   },
   {

@@ -9,6 +9,7 @@ import { pageBars } from './scripts/pageBars.ts';
 import { vantIcons } from './scripts/vantIcons.ts';
 import { INLINE_ICONS } from './src/frame/views/inlineIcons.ts';
 import { VUE_FEATURES } from './scripts/vueFeatures.ts';
+import { laterVue } from './scripts/laterVue.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -81,7 +82,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(INLINE_ICONS), pageBars(), firstLoadList(), installable, vue({ features: VUE_FEATURES }), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vantIcons(INLINE_ICONS), pageBars(), firstLoadList(), installable, vue({ features: VUE_FEATURES }), laterVue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',

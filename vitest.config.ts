@@ -7,7 +7,7 @@ export default defineConfig({
   // Models import their views' screen modules through boot; the views compile, never render.
   plugins: [vue(), vantIcons(INLINE_ICONS)],
   test: {
-    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/integration/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

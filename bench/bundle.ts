@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { laterVue } from '../scripts/laterVue';
 import { VUE_FEATURES } from '../scripts/vueFeatures';
 
 /** Bytes as KB with two decimals, as every size figure is printed. */
@@ -17,7 +18,7 @@ export function bundleFigures(dist: string): { allJs: number } {
   return { allJs: kb(assets.reduce((total, f) => total + gzipBytes(readFileSync(f)), 0)) };
 }
 
-/** Builds the reference page with the same toolchain and Vue's same features into .tmp/floor-dist. */
+/** Builds the reference page with the same toolchain and Vue's same features and cuts into .tmp/floor-dist. */
 export async function buildFloor(): Promise<string> {
   // Imported here, not at the top: Vue's template compiler picks its development build when it is
   // first loaded before a build has set NODE_ENV, and the app built after it would then keep its
@@ -29,7 +30,9 @@ export async function buildFloor(): Promise<string> {
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue({ features: VUE_FEATURES })],
+    // Vue's popup features taken out of its runtime as in the app's build (the floor draws none, so
+    // its bundle is the same byte for byte).
+    plugins: [vue({ features: VUE_FEATURES }), laterVue()],
     build: { outDir, emptyOutDir: true },
   });
   return outDir;

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -95,6 +95,17 @@ describe('the first load', () => {
     expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);
     // The frame draws its own bars: a Vant component on the first screen brings the toolkit's shared code with it.
     expect(firstLoad.modules.filter((m) => /node_modules\/(vant|@vant)\//.test(m)), 'draw it after the first screen, e.g. with lazyComponent').toEqual([]);
+  });
+
+  it("leaves Vue's Teleport and transitions to the chunks of the popups that draw them", () => {
+    // Their own words in the minified code: the components' names and the transition classes.
+    const marks = [/name:[`"']Teleport[`"']/, /name:[`"']BaseTransition[`"']/, /-enter-from/];
+    const scripts = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => ({ file: `assets/${f}`, code: readFileSync(`dist/assets/${f}`, 'utf8') }));
+    for (const mark of marks) {
+      const holding = scripts.filter((s) => mark.test(s.code)).map((s) => s.file);
+      expect(holding.length, `${mark} is in no script: the check no longer finds what it guards`).toBeGreaterThan(0);
+      expect(holding, `${mark} is back in the first load (scripts/laterVue.ts)`).not.toContain(firstLoad.entry);
+    }
   });
 
   it('is served compressed, hashed files kept for good and the page and its settings asked for each time', async () => {

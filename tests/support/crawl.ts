@@ -183,7 +183,10 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
         steps += 1;
         options.onStep?.(where('open'));
         try {
-          await openScreen(page, entry, url, 2500);
+          if (!(await inTime(openScreen(page, entry, url, 2500)))) {
+            faults.push(`${where('open')}: the screen did not open in ${HUNG_MS / 1000} s`);
+            continue;
+          }
         } catch (error) {
           faults.push(`${where('open')}: the screen did not open: ${String(error).split('\n')[0]}`);
           continue;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tapTargets } from '../support/a11y';
 import { startJourney, type Journey } from '../support/e2e';
 import { seedLogin } from '../support/speechJourney';
 
@@ -137,6 +138,24 @@ describe('the orders tab', () => {
     await statusTab(page, '全部').click();
     await expect.poll(held).toBe(10);
     await expect.poll(() => cards.count()).toBe(10);
+  });
+
+  it('with the filter open over two pages of orders, a finger reaches every card, those drawn again included', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+    for (let i = 0; i < 20; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
+    const box = orders(page).locator('.orders__cards');
+    await box.locator('.card').first().waitFor();
+    await page.locator('.screen:not([aria-hidden="true"]) .screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(async () => Number(await box.getAttribute('data-rows'))).toBe(20);
+    // The open panel pushes the second chunk more than a screen away from the top, where the
+    // measuring starts: it is taken down and drawn again on the way.
+    await orders(page).getByRole('button', { name: '条件筛选' }).click();
+    const targets = await tapTargets(page);
+    expect(targets.filter((t) => !t.reachable).map((t) => t.name)).toEqual([]);
+    expect(targets.filter((t) => t.name.startsWith('订单详情：')).length).toBe(20);
   });
 
   it('after a logout with orders shown, the tab shows none of them and asks for none', async () => {

@@ -200,7 +200,9 @@ export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): P
         // A picker's wheel turns under the finger: its options are not tapped one by one.
         if (el.closest('.van-picker-column')) continue;
         const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || style.display === 'none' || el.getClientRects().length === 0) continue;
+        // A card far down a list is laid out only as it nears the screen (content-visibility): its
+        // controls have no boxes yet, but they are there to scroll to.
+        if (style.visibility === 'hidden' || style.display === 'none' || (el.getClientRects().length === 0 && !el.checkVisibility())) continue;
         if (el.tagName === 'INPUT' && (el.type === 'checkbox' || el.type === 'radio' || el.type === 'file') && style.opacity === '0') continue;
         controls.push(el);
       }
@@ -216,10 +218,32 @@ export async function tapTargets(page: Page, within = WHAT_THE_MERCHANT_SEES): P
       while (d < limit && owns(el, x + (d + 1) * dx, y + (d + 1) * dy)) d += 1;
       return d;
     };
+    // A long list takes down the chunks a screen away while the page scrolls and draws them again as
+    // new elements: a control so replaced is looked for again at its place in its chunk.
+    const placeOf = (el) => {
+      const chunk = el.closest('[data-chunk]');
+      return chunk ? { list: chunk.parentElement, chunk: chunk.dataset.chunk, at: [...chunk.querySelectorAll(SELECTOR)].indexOf(el) } : undefined;
+    };
+    const places = new Map(controls.map((el) => [el, placeOf(el)]));
+    const drawnAgain = async (place) => {
+      for (let tries = 0; tries < 30; tries += 1) {
+        const chunk = place.list.querySelector(':scope > [data-chunk="' + place.chunk + '"]');
+        if (!chunk) return undefined;
+        const el = chunk.querySelectorAll(SELECTOR)[place.at];
+        if (el) return el;
+        chunk.scrollIntoView({ block: 'center', behavior: 'instant' });
+        await frame();
+      }
+      return undefined;
+    };
     const found = [];
     // Each control found carries its place in the answer, so a caller can tap it ([data-tap="i"]).
     for (const el of document.querySelectorAll('[data-tap]')) el.removeAttribute('data-tap');
-    for (const el of controls) {
+    for (const collected of controls) {
+      const place = places.get(collected);
+      const el = collected.isConnected ? collected : place && (await drawnAgain(place));
+      // Gone from the page (a list loaded afresh meanwhile): nothing of it is left to tap.
+      if (!el) continue;
       el.setAttribute('data-tap', String(found.length));
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       await frame();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { ScreenEntry } from '../../src/frame/registry';
 import { seededRandom, type ChaosEvent } from '../../standin/chaos';
 import { DEMO_USER_ID, DEMO_USERNAME } from '../../standin/seed';
@@ -43,17 +43,26 @@ interface Watch {
   errors: string[];
 }
 
+/**
+ * The phone's dialler and map are other apps, whose links the crawl does not follow: a headless
+ * page that follows a tel: link is gone, and one on its own clock that follows a geo: link draws
+ * no more frames, so a later tap never lands.
+ */
+export async function keepInApp(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!/^(tel|geo):/.test(this.href)) click.call(this);
+    };
+  });
+}
+
 /** Records uncaught errors, unhandled rejections and Vue's errors into `window.__crawl`. */
 async function watchErrors(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
     const watch: Watch = { errors: [] };
     (window as unknown as { __crawl: Watch }).__crawl = watch;
     addEventListener('error', (e) => watch.errors.push(`uncaught: ${e.message}`));
-    // The phone's dialler is another app: a headless page that follows a tel: link is gone.
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.href.startsWith('tel:')) click.call(this);
-    };
     addEventListener('unhandledrejection', (e) => watch.errors.push(`unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`));
   });
 }
@@ -100,13 +109,15 @@ const answersTaps = (page: Page): Promise<boolean> =>
     [WHAT_THE_MERCHANT_SEES, OPEN_POPUPS] as const,
   );
 
-/** A page that does not run a script in this long is hung. */
+/** A page that does not run a script or take a tap in this long is hung. */
 const HUNG_MS = 15000;
-const alive = (page: Page): Promise<boolean> => {
+/** Whether the work ended within HUNG_MS. */
+const inTime = (work: Promise<unknown>): Promise<boolean> => {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), HUNG_MS)));
-  return Promise.race([page.evaluate(() => true), late]).finally(() => clearTimeout(timer));
+  return Promise.race([work.then(() => true), late]).finally(() => clearTimeout(timer));
 };
+const alive = (page: Page): Promise<boolean> => inTime(page.evaluate(() => true));
 
 /** A number of the path's own, so a screen's faults and taps do not depend on the screens before it. */
 const pathSeed = (path: string): number => [...path].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0, 2166136261);
@@ -129,6 +140,7 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
   let crashed = false;
   page.on('crash', () => (crashed = true));
   try {
+    await keepInApp(context);
     await watchErrors(page);
     // The page's own clock, so an indicator can be watched past the request time-out.
     await page.clock.install();
@@ -160,64 +172,75 @@ export async function crawl(stage: Stage, options: CrawlOptions): Promise<CrawlR
       const sentSince = (from: number): Sent[] =>
         standin.requests.slice(from).map((r) => ({ method: r.method, path: r.path, what: `${r.method} ${r.path} ${JSON.stringify(r.query)} ${JSON.stringify(r.body)}` }));
 
-      // Each screen has its own seed, so a fault found on one can be looked at alone.
-      const seed = (options.seed * 7919 + pathSeed(entry.path)) >>> 0;
-      standin.faults.chaos({ seed, rate: options.rate });
-      const random = seededRandom(seed);
-      const opened = standin.requests.length;
-      steps += 1;
-      options.onStep?.(where('open'));
+      // The step under way, named when the page is gone whatever the crawler was asking of it.
+      let step = 'open';
       try {
-        await openScreen(page, entry, url, 2500);
-      } catch (error) {
-        faults.push(`${where('open')}: the screen did not open: ${String(error).split('\n')[0]}`);
-        continue;
-      }
-      const loads = new Set(sentSince(opened).map((r) => r.path));
-      if (!(await inspect('open', [], loads))) break;
-
-      for (let t = 0; t < options.tapsPerScreen; t += 1) {
-        // A popup open over the screen takes every tap: only its own controls are there to reach.
-        const popupOpen = await page.evaluate((popups) => [...document.querySelectorAll(popups)].some((el) => el.getClientRects().length > 0), OPEN_POPUPS);
-        const targets = await tapTargets(page, popupOpen ? OPEN_POPUPS : undefined);
-        for (const target of targets) if (!target.reachable) faults.push(`${where(`tap ${t}`)}: a tap cannot reach "${target.name}"`);
-        const choices = targets.flatMap((target, i) => (target.reachable && !SPARED.test(target.name) ? [i] : []));
-        if (choices.length === 0) break;
-        const chosen = choices[Math.floor(random() * choices.length)]!;
-        const name = targets[chosen]!.name;
-        const point = await page.evaluate((i) => {
-          const el = document.querySelector(`[data-tap="${i}"]`);
-          if (!el || (el as HTMLInputElement).type === 'file') return undefined;
-          el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-          const r = el.getBoundingClientRect();
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-        }, chosen);
-        if (!point) continue;
-        const before = standin.requests.length;
-        const eventsBefore = standin.faults.chaosEvents.length;
+        // Each screen has its own seed, so a fault found on one can be looked at alone.
+        const seed = (options.seed * 7919 + pathSeed(entry.path)) >>> 0;
+        standin.faults.chaos({ seed, rate: options.rate });
+        const random = seededRandom(seed);
+        const opened = standin.requests.length;
         steps += 1;
-        options.onStep?.(where(`tap "${name}"`));
+        options.onStep?.(where('open'));
         try {
-          await page.touchscreen.tap(point.x, point.y);
-          await settle(page, 2000);
+          if (!(await inTime(openScreen(page, entry, url, 2500)))) {
+            faults.push(`${where('open')}: the screen did not open in ${HUNG_MS / 1000} s`);
+            continue;
+          }
         } catch (error) {
-          // The page crashed or closed itself: nothing answers any more.
-          faults.push(`${where(`tap ${t} "${name}"`)}: the page is gone${crashed ? ' (crashed)' : ''}: ${String(error).split('\n')[0]}`);
-          return { steps, faults };
+          faults.push(`${where('open')}: the screen did not open: ${String(error).split('\n')[0]}`);
+          continue;
         }
-        const chaosSince = standin.faults.chaosEvents.slice(eventsBefore);
-        if (!(await inspect(`tap ${t} "${name}"`, sentSince(before), loads, chaosSince))) return { steps, faults };
-      }
+        const loads = new Set(sentSince(opened).map((r) => r.path));
+        if (!(await inspect('open', [], loads))) break;
 
-      if (await loadingShown(page)) {
-        // Calm, then the page's clock past every time-out: whatever was waiting has ended by then.
-        standin.faults.chaos(false);
-        options.onStep?.(where('end'));
-        // Every timer due meanwhile runs once, as on a phone that slept; the time-outs among them.
-        await page.clock.fastForward(LOADING_LIMIT_MS);
-        await settle(page, 2500);
-        if (await loadingShown(page)) faults.push(`${where('end')}: a loading indicator is still shown ${LOADING_LIMIT_MS / 1000} s on`);
-        await inspect('end', [], loads);
+        for (let t = 0; t < options.tapsPerScreen; t += 1) {
+          // A popup open over the screen takes every tap: only its own controls are there to reach.
+          const popupOpen = await page.evaluate((popups) => [...document.querySelectorAll(popups)].some((el) => el.getClientRects().length > 0), OPEN_POPUPS);
+          const targets = await tapTargets(page, popupOpen ? OPEN_POPUPS : undefined);
+          for (const target of targets) if (!target.reachable) faults.push(`${where(`tap ${t}`)}: a tap cannot reach "${target.name}"`);
+          const choices = targets.flatMap((target, i) => (target.reachable && !SPARED.test(target.name) ? [i] : []));
+          if (choices.length === 0) break;
+          const chosen = choices[Math.floor(random() * choices.length)]!;
+          const name = targets[chosen]!.name;
+          const point = await page.evaluate((i) => {
+            const el = document.querySelector(`[data-tap="${i}"]`);
+            if (!el || (el as HTMLInputElement).type === 'file') return undefined;
+            el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+            const r = el.getBoundingClientRect();
+            return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          }, chosen);
+          if (!point) continue;
+          const before = standin.requests.length;
+          const eventsBefore = standin.faults.chaosEvents.length;
+          steps += 1;
+          step = `tap ${t} "${name}"`;
+          options.onStep?.(where(`tap "${name}"`));
+          if (!(await inTime(page.touchscreen.tap(point.x, point.y)))) {
+            faults.push(`${where(step)}: the screen no longer answers a tap: it did not land in ${HUNG_MS / 1000} s`);
+            return { steps, faults };
+          }
+          await settle(page, 2000);
+          const chaosSince = standin.faults.chaosEvents.slice(eventsBefore);
+          if (!(await inspect(`tap ${t} "${name}"`, sentSince(before), loads, chaosSince))) return { steps, faults };
+        }
+
+        if (await loadingShown(page)) {
+          // Calm, then the page's clock past every time-out: whatever was waiting has ended by then.
+          standin.faults.chaos(false);
+          step = 'end';
+          options.onStep?.(where('end'));
+          // Every timer due meanwhile runs once, as on a phone that slept; the time-outs among them.
+          await page.clock.fastForward(LOADING_LIMIT_MS);
+          await settle(page, 2500);
+          if (await loadingShown(page)) faults.push(`${where('end')}: a loading indicator is still shown ${LOADING_LIMIT_MS / 1000} s on`);
+          await inspect('end', [], loads);
+        }
+      } catch (error) {
+        // The page crashed, closed itself or went elsewhere: nothing of the app answers any more.
+        const how = crashed ? ' (crashed)' : page.isClosed() ? ' (closed)' : '';
+        faults.push(`${where(step)}: the page is gone${how}: ${String(error).split('\n')[0]}`);
+        return { steps, faults };
       }
     }
     return { steps, faults };

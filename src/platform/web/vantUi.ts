@@ -50,6 +50,9 @@ export function createVantUiNow(): UiPort {
         showCancelButton: options.showCancel ?? true,
         ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
         ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
+        // Vant emits "confirm" to this listener before the dialog closes. Always given, undefined
+        // too: the one dialog keeps the options of the last call, so a listener would stay.
+        ...({ onConfirm: options.onConfirm } as object),
       }).then(
         () => true,
         () => false,

@@ -15,6 +15,11 @@ export interface RunActionOptions {
   working: Working;
   /** Runs once the merchant has confirmed, before the request goes. */
   onConfirmed?: () => void;
+  /**
+   * Runs as the platform's yes arrives, before the tapped button stops working: a follow-up
+   * request (the list's reload) goes out ahead of the redraw.
+   */
+  onDone?: () => void;
 }
 
 /**
@@ -29,7 +34,7 @@ export async function runAction(
   guard: SubmitGuard,
   action: OrderAction,
   order: Order,
-  { working, onConfirmed }: RunActionOptions,
+  { working, onConfirmed, onDone }: RunActionOptions,
 ): Promise<ActionOutcome> {
   const outcome = await guard.run(async (): Promise<ActionOutcome> => {
     // Sent within the confirming tap when the dialog can (the close's work then overlaps the
@@ -39,7 +44,11 @@ export async function runAction(
       if (sent) return sent;
       onConfirmed?.();
       const { operation, path, body } = action.request(order, ctx.session.get('shopId'));
-      sent = working.send(actionKey(action, order), () => ctx.api[operation](path, body));
+      sent = working.send(actionKey(action, order), async () => {
+        const answer = await ctx.api[operation](path, body);
+        if (isOk(answer)) onDone?.();
+        return answer;
+      });
       return sent;
     };
     const confirmed = await ctx.ui.modal({ title: '提示', content: action.dialog, onConfirm: () => void send() });

@@ -74,6 +74,11 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /**
+   * Runs within the confirming tap, before the dialog starts closing: a change asked about goes
+   * out at once rather than after the close's work. The promise still resolves true after it.
+   */
+  onConfirm?: () => void;
 }
 
 export interface ToastOptions {

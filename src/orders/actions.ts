@@ -1,6 +1,6 @@
 import type { SubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
-import { isOk } from '../frame/request';
+import { isOk, type Answer } from '../frame/request';
 import { refusalText, type Working } from '../frame/working';
 import type { Order, OrderAction } from './order';
 
@@ -15,6 +15,11 @@ export interface RunActionOptions {
   working: Working;
   /** Runs once the merchant has confirmed, before the request goes. */
   onConfirmed?: () => void;
+  /**
+   * Runs as the platform's yes arrives, before the tapped button stops working: a follow-up
+   * request (the list's reload) goes out ahead of the redraw.
+   */
+  onDone?: () => void;
 }
 
 /**
@@ -29,14 +34,26 @@ export async function runAction(
   guard: SubmitGuard,
   action: OrderAction,
   order: Order,
-  { working, onConfirmed }: RunActionOptions,
+  { working, onConfirmed, onDone }: RunActionOptions,
 ): Promise<ActionOutcome> {
   const outcome = await guard.run(async (): Promise<ActionOutcome> => {
-    const confirmed = await ctx.ui.modal({ title: '提示', content: action.dialog });
+    // Sent within the confirming tap when the dialog can (the close's work then overlaps the
+    // round trip), else once it has answered; once either way.
+    let sent: Promise<Answer> | undefined;
+    const send = () => {
+      if (sent) return sent;
+      onConfirmed?.();
+      const { operation, path, body } = action.request(order, ctx.session.get('shopId'));
+      sent = working.send(actionKey(action, order), async () => {
+        const answer = await ctx.api[operation](path, body);
+        if (isOk(answer)) onDone?.();
+        return answer;
+      });
+      return sent;
+    };
+    const confirmed = await ctx.ui.modal({ title: '提示', content: action.dialog, onConfirm: () => void send() });
     if (!confirmed) return 'cancelled';
-    onConfirmed?.();
-    const { operation, path, body } = action.request(order, ctx.session.get('shopId'));
-    const answer = await working.send(actionKey(action, order), () => ctx.api[operation](path, body));
+    const answer = await send();
     if (isOk(answer)) return 'done';
     if (!answer.answered) return 'unanswered';
     if (answer.code !== 401) ctx.queue.showToast(refusalText(answer));

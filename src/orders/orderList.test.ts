@@ -368,6 +368,8 @@ describe('actions on the list', () => {
     expect(h.ui.modals).toHaveLength(1);
     h.standin.faults.delay(UPDATE, 200);
     h.ui.modals[0]!.answer(true);
+    // Sent within the confirming tap, before anything awaits the dialog's answer.
+    expect(model.workingOn(card)).toBe('jiedan');
     await until(() => expect(h.standin.requestsTo(UPDATE)).toHaveLength(1));
     await model.act(card, actionOf('jiedan', 'list'));
     await first;

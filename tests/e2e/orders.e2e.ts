@@ -158,6 +158,59 @@ describe('the orders tab', () => {
     expect(targets.filter((t) => t.name.startsWith('订单详情：')).length).toBe(20);
   });
 
+  it('a reload to page 1 while scrolled deep shows page 1 from its top and asks for page 2 only at the end', async () => {
+    journey = await startJourney();
+    const { page, standin } = journey;
+    await seedLogin(page, standin);
+    for (let i = 0; i < 60; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
+    await page.locator('.tabbar__item', { hasText: '订单' }).click();
+    const box = orders(page).locator('.orders__cards');
+    const held = async () => Number(await box.getAttribute('data-rows'));
+    const body = page.locator('.screen:not([aria-hidden="true"]) .screen__body');
+    const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const top = () => body.evaluate((el) => el.scrollTop);
+    const laterPages = () => standin.requestsTo(LIST).filter((r) => r.query.page !== '1').length;
+    const scrollDeep = async (rows: number) => {
+      while ((await held()) < rows) {
+        const before = await held();
+        await body.evaluate((el) => el.scrollTo({ top: 0 }));
+        await frames();
+        await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect.poll(held).toBeGreaterThan(before);
+      }
+      await frames();
+    };
+    /** Page 1 shown from its top, and nothing more asked for by the screen itself. */
+    const backAtPageOne = async (later: number) => {
+      await expect.poll(held).toBe(10);
+      await box.locator('.card').first().waitFor();
+      // The frame asks for more in the frame after a change: two frames on, it would have.
+      await frames();
+      await frames();
+      expect(await top()).toBe(0);
+      expect(laterPages()).toBe(later);
+    };
+    await box.locator('.card').first().waitFor();
+
+    await scrollDeep(40);
+    let later = laterPages();
+    await statusTab(page, '待接单').click();
+    await backAtPageOne(later);
+    // The merchant scrolls to the end: now page 2 comes.
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(held).toBe(20);
+
+    // After an action far down the list, the reload shows page 1 from its top too.
+    await scrollDeep(40);
+    later = laterPages();
+    // Short of the end, where the finger would ask for the next page itself.
+    const accept = box.locator('[data-chunk="2"] .card').first().getByRole('button', { name: '接单', exact: true });
+    await accept.scrollIntoViewIfNeeded();
+    await accept.click();
+    await confirm(page, '确认接单吗?');
+    await backAtPageOne(later);
+  });
+
   it('after a logout with orders shown, the tab shows none of them and asks for none', async () => {
     journey = await startJourney();
     const { page, standin } = journey;

@@ -66,6 +66,7 @@ export function recordingUi(): RecordingUi {
           answer(confirm) {
             if (shown.settled) return;
             shown.settled = true;
+            if (confirm) options.onConfirm?.();
             resolve(confirm);
           },
         };

@@ -1,4 +1,4 @@
-import { createApp, h, ref, type Ref } from 'vue';
+import { createApp, h, ref, shallowRef, type Ref } from 'vue';
 import type { LoadingHandle, ModalOptions, UiPort } from '../../frame/ports';
 
 // Vant's imperative pieces load with their first use, so they stay out of the first screen.
@@ -8,12 +8,15 @@ const toasts = () =>
     m.allowMultipleToast(true);
     return m;
   });
-const dialogs = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => {
-    // A dialog Vant closed on the browser's back would never report, and every later dialog waits for it.
-    m.setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#333333', closeOnPopstate: false });
-    return m;
-  });
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+
+/** The dialog on screen: its question and how it answers. */
+interface ShownDialog {
+  options: ModalOptions;
+  /** False once cancelled: Vant's close animation runs, then it goes. */
+  open: boolean;
+  settle(confirmed: boolean): void;
+}
 
 // Vant's circular spinner with an arc of fixed length: only its box turns, which the compositor
 // does alone, where Vant's growing arc repaints on the main thread in every frame of a load.
@@ -30,30 +33,62 @@ const spinner = (turning: boolean) =>
 const LOADING_Z = 2000;
 
 let toastModule: ReturnType<typeof toasts> | undefined;
-let dialogModule: ReturnType<typeof dialogs> | undefined;
+let dialogView: Promise<Ref<ShownDialog | undefined>> | undefined;
 
 /** Toasts, the loading indicator, modal dialogs and action sheets drawn with Vant (reached through ui.ts). */
 export function createVantUiNow(): UiPort {
   const toast = () => (toastModule ??= toasts());
-  const dialog = () => (dialogModule ??= dialogs());
+  // Vant's dialog in an app of its own, mounted at the first question. A confirmed dialog goes at
+  // once, without its close animation: the change it asked about is sent in the same tap, and
+  // the animation's style work and frames would hold back its answer and what follows it.
+  const dialog = () =>
+    (dialogView ??= dialogs().then(({ Dialog }) => {
+      const shown = shallowRef<ShownDialog>();
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      createApp({
+        render: () => {
+          const now = shown.value;
+          if (!now) return null;
+          const { options } = now;
+          return h(Dialog, {
+            show: now.open,
+            transitionAppear: true,
+            title: options.title,
+            message: options.content,
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonText: options.confirmText || '确定',
+            cancelButtonText: options.cancelText || '取消',
+            confirmButtonColor: '#333333',
+            // A dialog closed on the browser's back would never report, and every later dialog waits for it.
+            closeOnPopstate: false,
+            onConfirm: () => {
+              shown.value = undefined;
+              now.settle(true);
+              options.onConfirm?.();
+            },
+            onCancel: () => {
+              shown.value = { ...now, open: false };
+              now.settle(false);
+            },
+            onClosed: () => {
+              if (shown.value?.options === options) shown.value = undefined;
+            },
+          });
+        },
+      }).mount(host);
+      return shown;
+    }));
 
-  // Vant keeps a single dialog: a second call would replace the first and its promise would
-  // never settle. Dialogs therefore wait for one another.
+  // One dialog at a time: later questions wait for the answer to the one shown.
   let shownDialogs: Promise<unknown> = Promise.resolve();
 
   const modal = (options: ModalOptions): Promise<boolean> => {
     const shown = shownDialogs.then(async () => {
-      const { showDialog } = await dialog();
-      return showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel ?? true,
-        ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
-        ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
-      }).then(
-        () => true,
-        () => false,
-      );
+      const view = await dialog();
+      return new Promise<boolean>((settle) => {
+        view.value = { options, open: true, settle };
+      });
     });
     shownDialogs = shown.catch(() => false);
     return shown.catch(() => false);

@@ -75,6 +75,14 @@ export const LATER_MODULES: readonly LaterModule[] = [
     takes: ['createSlots', 'renderSlot'],
     reads: ['currentRenderingInstance', 'isAsyncWrapper', 'openBlock', 'createBlock', 'Fragment', 'createVNode', 'warn$1', 'blockStack', 'ensureValidVNode', 'closeBlock'],
   },
+  // Custom directives (Vant's lazy pictures, say) are resolved only by later screens' templates.
+  {
+    id: '\0vue-later:directives',
+    exports: ['resolveDirective'],
+    from: 'core',
+    takes: ['resolveDirective'],
+    reads: ['resolveAsset', 'DIRECTIVES'],
+  },
   // Key modifiers on events (`@keyup.enter`): forms and searches, never home.
   {
     id: '\0vue-later:keys',

@@ -90,6 +90,7 @@ describe('the first load', () => {
       'src/frame/views/laterViews.ts', 'src/home/shopSwitch.ts', 'src/frame/working.ts', 'src/frame/busy.ts',
       'src/account/api.ts', 'src/catalogue/deposit.ts', 'src/frame/readDates.ts', 'src/frame/textLists.ts', 'src/frame/statusAnswers.ts',
       'src/app/laterServices.ts', 'src/frame/queue.ts', 'src/frame/handOver.ts', 'src/catalogue/shop.ts',
+      'src/home/messagesApi.ts', 'src/frame/richText.ts', 'src/frame/polls.ts',
     ];
     expect(later.filter((m) => firstLoad.modules.includes(m)), 'import these with import() after the first screen is drawn').toEqual([]);
     expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);

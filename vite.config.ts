@@ -10,6 +10,7 @@ import { vantIcons } from './scripts/vantIcons.ts';
 import { INLINE_ICONS } from './src/frame/views/inlineIcons.ts';
 import { VUE_FEATURES } from './scripts/vueFeatures.ts';
 import { laterVue } from './scripts/laterVue.ts';
+import { preloadHelper } from './scripts/preloadHelper.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -82,7 +83,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(INLINE_ICONS), pageBars(), firstLoadList(), installable, vue({ features: VUE_FEATURES }), laterVue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [preloadHelper(), vantIcons(INLINE_ICONS), pageBars(), firstLoadList(), installable, vue({ features: VUE_FEATURES }), laterVue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',

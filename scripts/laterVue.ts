@@ -67,6 +67,30 @@ export const LATER_MODULES: readonly LaterModule[] = [
     ],
     reads: ['vtcKey', 'vShowHidden'],
   },
+  // Slots are rendered only by later screens' components (the first screen's own have none).
+  {
+    id: '\0vue-later:slots',
+    exports: ['renderSlot', 'createSlots'],
+    from: 'core',
+    takes: ['createSlots', 'renderSlot'],
+    reads: ['currentRenderingInstance', 'isAsyncWrapper', 'openBlock', 'createBlock', 'Fragment', 'createVNode', 'warn$1', 'blockStack', 'ensureValidVNode', 'closeBlock'],
+  },
+  // Custom directives (Vant's lazy pictures, say) are resolved only by later screens' templates.
+  {
+    id: '\0vue-later:directives',
+    exports: ['resolveDirective'],
+    from: 'core',
+    takes: ['resolveDirective'],
+    reads: ['resolveAsset', 'DIRECTIVES'],
+  },
+  // Key modifiers on events (`@keyup.enter`): forms and searches, never home.
+  {
+    id: '\0vue-later:keys',
+    exports: ['withKeys'],
+    from: 'dom',
+    takes: ['keyNames', 'withKeys'],
+    reads: [],
+  },
 ];
 
 /** Every export that moved, with the module it now comes from. */

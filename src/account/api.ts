@@ -42,3 +42,6 @@ export interface PersonChange {
 }
 
 export const savePerson = (api: Request, change: PersonChange): Promise<Answer> => api.postJson('/shop/shopmoney/updateUser', { ...change });
+
+/** The account record through the operation without the token's login handling. */
+export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');

@@ -4,6 +4,3 @@ import type { Answer, Request } from '../frame/request';
 
 /** The account record; answers `user` at the top level. */
 export const fetchAccount = (api: Request): Promise<Answer> => api.getA('/sys/user/info');
-
-/** The account record through the operation without the token's login handling. */
-export const fetchAccountPlain = (api: Request): Promise<Answer> => api.get('/sys/user/info');

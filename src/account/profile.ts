@@ -7,8 +7,7 @@ import { safeUrl } from '../frame/url';
 import { pickOne } from '../frame/upload';
 import { backLater, createWorking, tellRefusal } from '../frame/working';
 import { readAccount, storeSenderKeys } from './accountRecord';
-import { savePerson } from './api';
-import { fetchAccountPlain } from './info';
+import { fetchAccountPlain, savePerson } from './api';
 
 export const PROFILE_LIMITS = { userName: 20, age: 3, phone: 20 } as const;
 export type ProfileField = keyof typeof PROFILE_LIMITS;

@@ -1,9 +1,14 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import type { ScreenContext } from './context';
 import type { Cancel } from './ports';
-import { sessionLive } from './session';
+import type { SessionStore } from './session';
 
 export type PollContext = Pick<ScreenContext, 'clock' | 'session'>;
+
+/** A login that timers may act on: a token, and the account it belongs to. */
+export function sessionLive(session: Pick<SessionStore, 'has'>): boolean {
+  return session.has('shopToken') && session.has('userId');
+}
 
 /**
  * Work a timer starts, which asks the platform. It runs only while a login is stored, so an

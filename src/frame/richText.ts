@@ -1,4 +1,5 @@
-import { isSafeUrl } from './url';
+import type { AppPort } from './ports';
+import { isSafeUrl, safeUrl } from './url';
 
 declare const sanitised: unique symbol;
 
@@ -55,4 +56,15 @@ export async function toSafeHtml(html: string): Promise<SafeHtml> {
     // A set of sources would bypass the check of `src`.
     FORBID_ATTR: ['srcset'],
   }) as SafeHtml;
+}
+
+/**
+ * A link tapped inside platform rich text: opened outside the app through the app port (the
+ * browser's adapter gives the new page no opener), never in place of the app's own page. A link
+ * that is not a safe URL (relative, javascript:, plain http off this machine) opens nothing.
+ */
+export function openOutside(app: Pick<AppPort, 'openUrl'>, href: string): boolean {
+  const url = safeUrl(href);
+  if (url) app.openUrl(url);
+  return url !== '';
 }

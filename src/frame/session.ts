@@ -67,11 +67,6 @@ export interface SessionStore {
   onEnd(listener: () => void): () => void;
 }
 
-/** A login that timers may act on: a token, and the account it belongs to. */
-export function sessionLive(session: Pick<SessionStore, 'has'>): boolean {
-  return session.has('shopToken') && session.has('userId');
-}
-
 export function createSessionStore(storage: StoragePort): SessionStore {
   const get = <K extends SessionKey>(key: K): SessionValues[K] | '' => {
     const value = storage.get(key);

@@ -4,7 +4,7 @@ import { SPEECH_NOT_FAILED, type Cancel, type SpeechResult } from '../frame/port
 import { asList, asNumber, asRecord, asText, idText } from '../frame/read';
 import { applicationPoll } from '../frame/polls';
 import { isOk } from '../frame/request';
-import { fetchUnreadOrderMessages, markOrderMessagesRead } from './api';
+import { fetchUnreadOrderMessages, markOrderMessagesRead } from './messagesApi';
 
 export const POLL_MS = 10000;
 /** Longer than two periods without a poll answered with code 0, new orders are not reaching the phone. */

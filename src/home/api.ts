@@ -12,11 +12,3 @@ export const fetchHomeFigures = (api: Request, shopId: number | string, range: F
 /** The lock-customer summary of one day (both dates are that day). */
 export const fetchLockSummary = (api: Request, shopId: number | string, phone: string, day: string): Promise<Answer> =>
   api.get('/admin/shop/selectShopLockUserDetail', { startDate: day, endDate: day, shopId, phone });
-
-/** The first page (ten) of the shop's unread order messages with their total. */
-export const fetchUnreadOrderMessages = (api: Request, shopIds: number | string): Promise<Answer> =>
-  api.post('/admin/ordermessage/selectReadFlag', { page: 1, limit: 10, shopIds });
-
-/** Marks every order message of the shop read. */
-export const markOrderMessagesRead = (api: Request, shopIds: number | string): Promise<Answer> =>
-  api.post('/admin/ordermessage/allcheckOrderMessage', { shopIds });

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import { sessionLive } from '../frame/session';
-import { applicationPoll } from '../frame/polls';
+import { applicationPoll, sessionLive } from '../frame/polls';
 import { asList, asNumber, asRecord, idText } from '../frame/read';
 import { money } from '../frame/amount';
 import { isOk } from '../frame/request';

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { ENTRY_SCREEN } from '../frame/registry';
-import { sessionLive } from '../frame/session';
+import { sessionLive } from '../frame/polls';
 import type { NoticePermission } from '../frame/ports';
 import { announcerOf, type AnnouncerContext } from './announcer';
 import { outageOf, outageText, type Awake, type Outage, type ReadinessFix } from './readiness';

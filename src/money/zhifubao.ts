@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { readAccount } from '../account/accountRecord';
-import { fetchAccount, fetchAccountPlain } from '../account/info';
+import { fetchAccountPlain } from '../account/api';
+import { fetchAccount } from '../account/info';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { isOk } from '../frame/request';

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
 import { readSetting } from '../frame/platformSetting';
-import { NO_HTML, toSafeHtml, type SafeHtml } from '../frame/richText';
-import { openOutside } from '../frame/url';
+import { NO_HTML, openOutside, toSafeHtml, type SafeHtml } from '../frame/richText';
 
 /** The platform's documents, each a setting holding rich text. */
 export const DOCUMENT_SETTINGS = { agreement: 236, privacy: 237, about: 286 } as const;

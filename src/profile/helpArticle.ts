@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
-import { NO_HTML, toSafeHtml, type SafeHtml } from '../frame/richText';
-import { openOutside } from '../frame/url';
+import { NO_HTML, openOutside, toSafeHtml, type SafeHtml } from '../frame/richText';
 import { fetchHelpPage } from './api';
 
 /** The platform has no single-article call: the article is looked up in the help list. */

@@ -90,6 +90,7 @@ describe('the first load', () => {
       'src/frame/views/laterViews.ts', 'src/home/shopSwitch.ts', 'src/frame/working.ts', 'src/frame/busy.ts',
       'src/account/api.ts', 'src/catalogue/deposit.ts', 'src/frame/readDates.ts', 'src/frame/textLists.ts', 'src/frame/statusAnswers.ts',
       'src/app/laterServices.ts', 'src/frame/queue.ts', 'src/frame/handOver.ts', 'src/catalogue/shop.ts',
+      'src/home/messagesApi.ts', 'src/frame/richText.ts', 'src/frame/polls.ts',
     ];
     expect(later.filter((m) => firstLoad.modules.includes(m)), 'import these with import() after the first screen is drawn').toEqual([]);
     expect(firstLoad.modules.filter((m) => m.includes('node_modules/big.js/'))).toEqual([]);
@@ -97,15 +98,18 @@ describe('the first load', () => {
     expect(firstLoad.modules.filter((m) => /node_modules\/(vant|@vant)\//.test(m)), 'draw it after the first screen, e.g. with lazyComponent').toEqual([]);
   });
 
-  it("leaves Vue's Teleport and transitions to the chunks of the popups that draw them", () => {
-    // Their own words in the minified code: the components' names and the transition classes.
-    const marks = [/name:[`"']Teleport[`"']/, /name:[`"']BaseTransition[`"']/, /-enter-from/];
+  it("leaves Vue's Teleport, transitions, slots and key modifiers to the chunks that use them", () => {
+    // Their own words in the minified code: the components' names, the transition classes, a slot's
+    // fallback key and the key modifiers' cache.
+    const marks = [/name:[`"']Teleport[`"']/, /name:[`"']BaseTransition[`"']/, /-enter-from/, /[`"']_fb[`"']/, /_withKeys/];
     const scripts = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => ({ file: `assets/${f}`, code: readFileSync(`dist/assets/${f}`, 'utf8') }));
     for (const mark of marks) {
       const holding = scripts.filter((s) => mark.test(s.code)).map((s) => s.file);
       expect(holding.length, `${mark} is in no script: the check no longer finds what it guards`).toBeGreaterThan(0);
       expect(holding, `${mark} is back in the first load (scripts/laterVue.ts)`).not.toContain(firstLoad.entry);
     }
+    // Vite's own preload helper (it reads a CSP nonce) gave way to the smaller one in scripts/preloadHelper.ts.
+    expect(scripts.filter((s) => s.code.includes('csp-nonce')).map((s) => s.file)).toEqual([]);
   });
 
   it('is served compressed, hashed files kept for good and the page and its settings asked for each time', async () => {

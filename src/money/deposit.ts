@@ -7,7 +7,7 @@ import { readSetting } from '../frame/platformSetting';
 import type { PaymentProvider } from '../frame/ports';
 import { asRecord, idText } from '../frame/read';
 import { isOk } from '../frame/request';
-import { createWorking, REFUSED_TEXT, refusalText } from '../frame/working';
+import { createWorking, REFUSED_TEXT, tellRefusal } from '../frame/working';
 import { orderDeposit, refundDeposit } from './api';
 
 export interface PayWay {
@@ -117,11 +117,7 @@ export function createDeposit(ctx: ScreenContext) {
         state.paying = true;
         try {
           const answer = await working.send('pay', () => orderDeposit(ctx.api, plain(amount), way.type));
-          if (!answer.answered || answer.code === 401) return;
-          if (!isOk(answer)) {
-            ctx.queue.showToast(refusalText(answer));
-            return;
-          }
+          if (!isOk(answer)) return tellRefusal(answer, (text) => ctx.queue.showToast(text));
           const orderInfo = orderInfoOf(way, answer.data);
           if (!orderInfo) {
             ctx.queue.showToast(REFUSED_TEXT);
@@ -152,11 +148,7 @@ export function createDeposit(ctx: ScreenContext) {
           return;
         }
         const answer = await working.send('refund', () => refundDeposit(ctx.api, ctx.session.get('shopId')));
-        if (!answer.answered || answer.code === 401) return;
-        if (!isOk(answer)) {
-          ctx.queue.showToast(refusalText(answer));
-          return;
-        }
+        if (!isOk(answer)) return tellRefusal(answer, (text) => ctx.queue.showToast(text));
         ctx.ui.toast(REFUNDED_TEXT, { icon: 'none', durationMs: TOAST_MS });
         await ctx.nav.switchTab(MINE_TAB);
       })

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../frame/context';
 import { FIELD_RULES } from '../frame/fields';
 import type { ScreenQuery } from '../frame/navigator';
 import { createPagedList, listPage } from '../frame/pagedList';
-import { figure, idText, type Row } from '../frame/read';
+import { asRecord, figure, idText, type Row } from '../frame/read';
 import { createRecordList, END_TEXT } from '../frame/recordList';
 import { isOk } from '../frame/request';
 import { orderDetailUrl, readOrder } from '../orders/order';
@@ -37,7 +37,7 @@ export interface EarningsFigure {
 
 /** Every figure of the table; a missing, zero or unreadable one is "0", an amount otherwise has two decimals. */
 export function readEarningsFigures(hashMap: unknown): EarningsFigure[] {
-  const row: Row = hashMap && typeof hashMap === 'object' && !Array.isArray(hashMap) ? (hashMap as Row) : {};
+  const row = asRecord(hashMap);
   return EARNINGS_FIGURES.map(({ label, field, unit }) => {
     const raw = row[field];
     return { key: field, label, unit, value: figure(raw) === '0' ? '0' : RULE_OF_UNIT[unit].read(raw) };

@@ -104,7 +104,7 @@ export function createEarnings(ctx: ScreenContext) {
       await Promise.all([loadFigures(shopId), records.load(shopId)]);
     },
     async onReachBottom(): Promise<void> {
-      if (records.list.exhausted && records.list.rows.length > 0) {
+      if (records.ended.value) {
         ctx.queue.showToast(END_TEXT);
         return;
       }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
 import { backLater, createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
 import { readAccount } from './accountRecord';
@@ -83,7 +84,7 @@ export function createPasswordChange(ctx: ScreenContext) {
     limits: CHANGE_LIMITS,
     changing: computed(() => state.reading || working.is('change')),
     setField(field: ChangeField, value: string): void {
-      state[field] = [...value].slice(0, CHANGE_LIMITS[field]).join('');
+      state[field] = cutText(value, CHANGE_LIMITS[field]);
     },
     async onLoad(): Promise<void> {
       await readValues();

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
 import { createWorking, REFUSED_TEXT } from '../frame/working';
 import { resetPassword } from './api';
@@ -52,7 +53,7 @@ export function createPasswordReset(ctx: ScreenContext) {
     sender,
     resetting: computed(() => working.is('reset')),
     setField(field: ResetField, value: string): void {
-      state[field] = [...value].slice(0, RESET_LIMITS[field]).join('');
+      state[field] = cutText(value, RESET_LIMITS[field]);
     },
     sendCode: (): Promise<boolean> => sender.send(state.phone),
     /** "立即重置", and the keyboard's confirm key in the code and password fields. */

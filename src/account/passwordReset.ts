@@ -3,7 +3,7 @@ import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
-import { createWorking, REFUSED_TEXT } from '../frame/working';
+import { createWorking, refusalText } from '../frame/working';
 import { resetPassword } from './api';
 import { PHONE_EMPTY_TEXT, PHONE_LENGTH, SMS_CODE_LENGTH, createSmsCode } from './smsCode';
 
@@ -44,7 +44,7 @@ export function createPasswordReset(ctx: ScreenContext) {
       await ctx.nav.open('pages/my/loginphone');
       return;
     }
-    await ctx.ui.modal({ title: RESET_FAILED_TITLE, content: answer.msg || REFUSED_TEXT, showCancel: false });
+    await ctx.ui.modal({ title: RESET_FAILED_TITLE, content: refusalText(answer), showCancel: false });
   };
 
   return {

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
-import { backLater, createWorking, NO_ANSWER_TEXT, REFUSED_TEXT } from '../frame/working';
+import { backLater, createWorking, NO_ANSWER_TEXT, refusalText } from '../frame/working';
 import { readAccount } from './accountRecord';
 import { changePassword } from './api';
 import { fetchAccount } from './info';
@@ -70,7 +71,7 @@ export function createPasswordChange(ctx: ScreenContext) {
     const answer = await working.send('change', () => changePassword(ctx.api, { ...(state.account as AccountValues), password }));
     if (!answer.answered) return;
     if (!isOk(answer)) {
-      if (answer.code !== 401) await fail(answer.msg || REFUSED_TEXT);
+      if (answer.code !== 401) await fail(refusalText(answer));
       return;
     }
     ctx.queue.showToast(CHANGE_DONE_TEXT);
@@ -83,7 +84,7 @@ export function createPasswordChange(ctx: ScreenContext) {
     limits: CHANGE_LIMITS,
     changing: computed(() => state.reading || working.is('change')),
     setField(field: ChangeField, value: string): void {
-      state[field] = [...value].slice(0, CHANGE_LIMITS[field]).join('');
+      state[field] = cutText(value, CHANGE_LIMITS[field]);
     },
     async onLoad(): Promise<void> {
       await readValues();

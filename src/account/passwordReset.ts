@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
+import { cutText } from '../frame/textLists';
 import { isOk } from '../frame/request';
-import { createWorking, REFUSED_TEXT } from '../frame/working';
+import { createWorking, refusalText } from '../frame/working';
 import { resetPassword } from './api';
 import { PHONE_EMPTY_TEXT, PHONE_LENGTH, SMS_CODE_LENGTH, createSmsCode } from './smsCode';
 
@@ -43,7 +44,7 @@ export function createPasswordReset(ctx: ScreenContext) {
       await ctx.nav.open('pages/my/loginphone');
       return;
     }
-    await ctx.ui.modal({ title: RESET_FAILED_TITLE, content: answer.msg || REFUSED_TEXT, showCancel: false });
+    await ctx.ui.modal({ title: RESET_FAILED_TITLE, content: refusalText(answer), showCancel: false });
   };
 
   return {
@@ -52,7 +53,7 @@ export function createPasswordReset(ctx: ScreenContext) {
     sender,
     resetting: computed(() => working.is('reset')),
     setField(field: ResetField, value: string): void {
-      state[field] = [...value].slice(0, RESET_LIMITS[field]).join('');
+      state[field] = cutText(value, RESET_LIMITS[field]);
     },
     sendCode: (): Promise<boolean> => sender.send(state.phone),
     /** "立即重置", and the keyboard's confirm key in the code and password fields. */

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { askBeforeLeaving } from '../frame/leaving';
+import { cutText } from '../frame/textLists';
 import { isOk, type Answer } from '../frame/request';
 import { safeUrl } from '../frame/url';
 import { pickOne } from '../frame/upload';
@@ -98,7 +99,7 @@ export function createProfile(ctx: ScreenContext) {
     saving: computed(() => working.is('save')),
     setField(field: ProfileField, value: string): void {
       edited.add(field);
-      state[field] = [...value].slice(0, PROFILE_LIMITS[field]).join('');
+      state[field] = cutText(value, PROFILE_LIMITS[field]);
     },
     setSex(sex: 1 | 2): void {
       edited.add('sex');

@@ -177,9 +177,9 @@ export function splitVue(sources: Record<Part, string>, idOf: (pkg: string) => s
     const body = parseAst(code).body;
     const cuts: Cut[] = [];
     const own = LATER_MODULES.filter((m) => m.from === part);
+    const imports = importsFor(code, body, idOf);
     for (const later of own) {
       const taken = later.takes.map((name) => declarationOf(body, name, part));
-      const imports = importsFor(code, body, idOf);
       const reads = later.reads.length ? [`import { ${later.reads.map((name) => `${exportName(part, name)} as ${name}`).join(', ')} } from ${JSON.stringify(idOf(FILES[part].pkg))};`] : [];
       const declarations = [...taken].sort((a, b) => a.start - b.start).map((node) => text(code, node));
       modules.set(later.id, [...imports, ...reads, ...declarations, `export { ${later.exports.join(', ')} };`, ''].join('\n'));

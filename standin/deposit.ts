@@ -9,7 +9,7 @@ import type { Platform } from './server';
 import type { DomainOptions } from './domain';
 import { int, ok, page, Refusal, refuse, slice, text } from './http';
 import { ownShopId } from './guard';
-import { walletIn } from './money';
+import { walletIn, yuanText } from './money';
 import { localDateTime } from './orderState';
 import { DEMO_SHOP_ID } from './seed';
 import { shopOf } from './world';
@@ -59,8 +59,6 @@ const PROVIDERS: Readonly<Record<number, PaymentProvider>> = { 1: 'wxpay', 4: 'a
 
 const DAY = 24 * 60 * 60 * 1000;
 
-const yuanOf = (fen: number): string => new Big(fen).div(100).toFixed(2);
-
 /** Whole fen of a decimal text, or undefined for anything that is not an amount of at most two decimals. */
 function fenOf(value: unknown): number | undefined {
   const raw = text(value).trim();
@@ -86,7 +84,7 @@ function orderInfo(order: PaymentOrder): unknown {
   }
   const params = new URLSearchParams({
     app_id: '2021000000000000',
-    biz_content: JSON.stringify({ out_trade_no: order.orderNo, total_amount: yuanOf(order.fen), subject: '店铺保证金', product_code: 'QUICK_MSECURITY_PAY' }),
+    biz_content: JSON.stringify({ out_trade_no: order.orderNo, total_amount: yuanText(order.fen), subject: '店铺保证金', product_code: 'QUICK_MSECURITY_PAY' }),
     charset: 'utf-8',
     method: 'alipay.trade.app.pay',
     sign_type: 'RSA2',
@@ -174,7 +172,7 @@ export function registerDeposit(platform: Platform, options: DomainOptions): Dep
     const rows = records.filter((r) => r.shopId === caller.shopId);
     return ok({
       list: slice(rows, current, limit).map((r) => ({
-        id: r.id, title: r.title, content: r.content, type: r.type, money: yuanOf(r.fen), createTime: localDateTime(r.at),
+        id: r.id, title: r.title, content: r.content, type: r.type, money: yuanText(r.fen), createTime: localDateTime(r.at),
       })),
       totalCount: rows.length,
       pageSize: limit,
@@ -204,7 +202,7 @@ export function registerDeposit(platform: Platform, options: DomainOptions): Dep
   app.post(`${SANDBOX_PATH}/order`, async (req) =>
     answer(() => {
       const order = sandboxOrder(req.body);
-      return ok({ orderNo: order.orderNo, amount: yuanOf(order.fen), paid: order.paidAt !== undefined });
+      return ok({ orderNo: order.orderNo, amount: yuanText(order.fen), paid: order.paidAt !== undefined });
     }),
   );
 

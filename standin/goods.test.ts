@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from './index';
-import { call } from './testClient';
+import { describe, expect, it } from 'vitest';
+import { signedInStandin } from './testClient';
 
-let standin: Standin;
-let token: string;
-beforeAll(async () => {
-  standin = await createStandin();
-  token = standin.account.issueToken('13900000001');
-});
-afterAll(() => standin.close());
-
-const get = (path: string, query: Record<string, string | number>) => call(standin, path, { token, query });
-const postJson = (path: string, json: unknown) => call(standin, path, { token, json });
+const shop = signedInStandin();
+const { get, postJson } = shop;
 
 /** A valid new goods of the demo shop with `changes`. */
 const aNewGoods = (changes: Record<string, unknown> = {}) => ({
@@ -23,9 +14,9 @@ const aNewGoods = (changes: Record<string, unknown> = {}) => ({
   goodsMoney: '10',
   packMoney: 0,
   goodsDescribe: '清爽',
-  goodsCover: `${standin.origin}/files/c.png`,
-  goodsPicture: `${standin.origin}/files/p.png`,
-  goodsParticularsPicture: `${standin.origin}/files/d.png`,
+  goodsCover: `${shop.standin.origin}/files/c.png`,
+  goodsPicture: `${shop.standin.origin}/files/p.png`,
+  goodsParticularsPicture: `${shop.standin.origin}/files/d.png`,
   attr: [],
   sku: [{ detailJson: '默认', skuOriginalPrice: '12', skuPrice: '10' }],
   ...changes,
@@ -33,11 +24,11 @@ const aNewGoods = (changes: Record<string, unknown> = {}) => ({
 
 describe('the seeded catalogue', () => {
   it('has goods in all three states over several categories, two templates, and feeds the dashboard', async () => {
-    const goods = standin.goods.goodsOf(101);
+    const goods = shop.standin.goods.goodsOf(101);
     expect(goods.length).toBeGreaterThanOrEqual(30);
     expect(new Set(goods.map((g) => g.status))).toEqual(new Set([0, 1, 2]));
     expect(new Set(goods.map((g) => g.classifyId)).size).toBeGreaterThanOrEqual(4);
-    const templates = standin.goods.templatesOf(101);
+    const templates = shop.standin.goods.templatesOf(101);
     expect(templates.map((t) => t.ruleValue.length)).toEqual([3, 2]);
 
     const { body } = await get('/app/shop/shopHomePage', { shopId: 101 });
@@ -65,23 +56,23 @@ describe('goods changes', () => {
     ['another shop\'s template', { attr: [{ attrName: '分量', attrValue: [], ruleId: 90 }] }, '无权操作该规格'],
     ['multiple specification without SKU', { attr: [{ attrName: '饮品规格', attrValue: [], ruleId: 2 }], sku: [] }, '请选择商品规格'],
   ])('a goods with %s is refused', async (_case, changes, msg) => {
-    const before = standin.goods.goodsOf(101).length;
+    const before = shop.standin.goods.goodsOf(101).length;
     const { body } = await postJson('/admin/goods/insertGoods', aNewGoods(changes));
     expect(body).toMatchObject({ code: 500, msg });
-    expect(standin.goods.goodsOf(101)).toHaveLength(before);
+    expect(shop.standin.goods.goodsOf(101)).toHaveLength(before);
   });
 
   it('update merges only the fields given: the switch changes the status and nothing else', async () => {
-    const before = standin.goods.goodsRecord(1)!;
+    const before = shop.standin.goods.goodsRecord(1)!;
     expect((await postJson('/admin/goods/update', { goodsId: 1, status: 1 })).body.code).toBe(0);
-    expect(standin.goods.goodsRecord(1)).toEqual({ ...before, status: 1 });
+    expect(shop.standin.goods.goodsRecord(1)).toEqual({ ...before, status: 1 });
     await postJson('/admin/goods/update', { goodsId: 1, status: 0 });
   });
 
   it('a batch is all or nothing: one id of another shop changes none', async () => {
     const { body } = await get('/admin/goods/updateBatchStatus', { goodsIds: '2,3,901', status: 1 });
     expect(body).toMatchObject({ code: 500, msg: '无权操作该商品' });
-    expect([2, 3].map((id) => standin.goods.goodsRecord(id)?.status)).toEqual([0, 0]);
+    expect([2, 3].map((id) => shop.standin.goods.goodsRecord(id)?.status)).toEqual([0, 0]);
   });
 
   it.each([
@@ -96,7 +87,7 @@ describe('goods changes', () => {
   it('a category still used by goods is not deleted; a template in use is', async () => {
     expect((await get('/admin/goods/deleteClassify', { classifyId: 1 })).body).toMatchObject({ code: 500, msg: '该分类下还有商品，请先移除商品后再删除' });
     expect((await get('/selfGoodsRule/delete', { id: 2 })).body.code).toBe(0);
-    expect(standin.goods.goodsOf(101).some((g) => (g.attr as { ruleId?: number }[])[0]?.ruleId === 2)).toBe(true);
+    expect(shop.standin.goods.goodsOf(101).some((g) => (g.attr as { ruleId?: number }[])[0]?.ruleId === 2)).toBe(true);
   });
 });
 
@@ -107,11 +98,11 @@ describe('SKU lists', () => {
   });
 
   it('the product of the template\'s values for a multiple specification', async () => {
-    const url = new URL(`${standin.settings.APIHOST}/admin/goods/isFormatAttr`);
+    const url = new URL(`${shop.standin.settings.APIHOST}/admin/goods/isFormatAttr`);
     url.search = new URLSearchParams({ coverImg: '', originalPrice: '20', price: '18' }).toString();
     const response = await fetch(url, {
       method: 'POST',
-      headers: { token, 'content-type': 'application/json' },
+      headers: { token: shop.token, 'content-type': 'application/json' },
       body: JSON.stringify({ attrName: '面食规格', ruleId: 1, attrValue: [{ value: '份量', detail: '大份,小份', detail1: ['大份', '小份'] }, { value: '辣度', detail: '不辣,特辣', detail1: ['不辣', '特辣'] }] }),
     });
     const body = (await response.json()) as { data: { value: { detailJson: string; skuPrice: number }[] } };

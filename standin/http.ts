@@ -42,6 +42,11 @@ export function params(req: FastifyRequest): Record<string, unknown> {
   return { ...query, ...fromBody };
 }
 
+/** The address the caller reached the stand-in by, so the URLs it answers with open from there. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
 export function text(value: unknown): string {
   if (value === undefined || value === null) return '';
   return String(value);

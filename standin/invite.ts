@@ -3,10 +3,9 @@
  * of a picture the platform made for the caller's own shop, and the pictures are served as PNG
  * to anyone (a customer scans them; the client downloads them without a token).
  */
-import type { FastifyRequest } from 'fastify';
 import type { Platform } from './server';
 import type { DomainOptions } from './domain';
-import { ok } from './http';
+import { ok, originOf } from './http';
 import { ownShopId } from './guard';
 import { codeSquare } from './pictures';
 
@@ -24,10 +23,6 @@ export interface InviteHooks {
   refuseNext(kind: QrKind): void;
   /** The pictures answer this HTTP status instead of the picture; undefined serves them again. */
   failPictures(status: number | undefined): void;
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 export function registerInvite(platform: Platform, _options: DomainOptions): InviteHooks {

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from './index';
-import { call } from './testClient';
+import { describe, expect, it } from 'vitest';
+import { call, signedInStandin } from './testClient';
 import { ENDED_ACTIVITY_ID } from './marketing';
 
-let standin: Standin;
-let token: string;
-beforeAll(async () => {
-  standin = await createStandin();
-  token = standin.account.issueToken('13900000001');
-});
-afterAll(() => standin.close());
-
-const get = (path: string, query: Record<string, string | number>) => call(standin, path, { token, query });
-const postJson = (path: string, json: unknown) => call(standin, path, { token, json });
+const shop = signedInStandin();
+const { get, postJson } = shop;
 
 const aCoupon = (changes: Record<string, unknown> = {}) => ({
-  couponName: '满40减6', endDate: '7', minMoney: '40', money: '6', shopId: 101, couponPicture: `${standin.origin}/files/coupon-1.png`, ...changes,
+  couponName: '满40减6', endDate: '7', minMoney: '40', money: '6', shopId: 101, couponPicture: `${shop.standin.origin}/files/coupon-1.png`, ...changes,
 });
 
 describe('coupons', () => {
@@ -34,10 +25,10 @@ describe('coupons', () => {
   });
 
   it('changes and deletes only the caller\'s own coupons', async () => {
-    const theirs = standin.marketing.couponsOf(102)[0]!;
+    const theirs = shop.standin.marketing.couponsOf(102)[0]!;
     expect((await postJson('/admin/coupon/updateCoupon', aCoupon({ couponId: theirs.couponId }))).body).toMatchObject({ msg: '无权操作该优惠券' });
-    expect((await call(standin, '/admin/coupon/deleteCoupon', { token, fields: { couponId: theirs.couponId } })).body).toMatchObject({ msg: '无权操作该优惠券' });
-    expect(standin.marketing.couponsOf(102)).toEqual([theirs]);
+    expect((await call(shop.standin, '/admin/coupon/deleteCoupon', { token: shop.token, fields: { couponId: theirs.couponId } })).body).toMatchObject({ msg: '无权操作该优惠券' });
+    expect(shop.standin.marketing.couponsOf(102)).toEqual([theirs]);
     expect((await get('/admin/coupon/seleteAllCoupon', { shopId: 102 })).body).toMatchObject({ msg: '无权操作该店铺' });
   });
 });
@@ -49,7 +40,7 @@ describe('activities', () => {
     expect((await get('/app/activityManage/shopJoinActivity', { activityId: ENDED_ACTIVITY_ID, shopId: 101 })).body).toMatchObject({ msg: '该活动已结束' });
     expect((await get('/app/activityManage/shopJoinActivity', { activityId: 999, shopId: 101 })).body).toMatchObject({ msg: '活动不存在' });
     expect((await get('/app/activityManage/shopJoinActivity', { activityId: 3, shopId: 102 })).body).toMatchObject({ msg: '无权操作该店铺' });
-    expect(standin.marketing.joinedBy(101)).toBe(2);
+    expect(shop.standin.marketing.joinedBy(101)).toBe(2);
     expect((await get('/app/activityManage/shopJoinActivity', { activityId: 3, shopId: 101 })).body).toMatchObject({ code: 0 });
     expect((await get('/app/goods/getShopActivity', { shopId: 101 })).body.data).toMatchObject({ activityId: 3 });
   });

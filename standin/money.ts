@@ -81,7 +81,8 @@ const LOCK_PAGE_SIZE = 10;
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
-const yuanText = (fen: number): string => new Big(fen).div(100).toFixed(2);
+/** Fen as the platform writes yuan: two decimals. */
+export const yuanText = (fen: number): string => new Big(fen).div(100).toFixed(2);
 
 /** Amount + fee in fen for a whole number of yuan: the fee is rounded half up to the jiao. */
 export function feeFen(yuan: number, rate: string): number {

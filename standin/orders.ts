@@ -3,10 +3,9 @@
  * review replies, delivery addresses and riders, order messages, the dashboard's figures and
  * the customer simulator.
  */
-import type { FastifyRequest } from 'fastify';
 import type { Caller, Platform } from './server';
 import type { DomainOptions } from './domain';
-import { int, ok, page, refuse, slice, text } from './http';
+import { int, ok, originOf, page, refuse, slice, text } from './http';
 import { shopOf } from './world';
 import {
   distance,
@@ -84,10 +83,6 @@ function dateParam(value: unknown): string {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(raw);
   if (!match) refuse('日期格式不正确');
   return `${match[1]}-${match[2]?.padStart(2, '0')}-${match[3]?.padStart(2, '0')}`;
-}
-
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 /** Paths of the stand-in's own files made absolute under `origin`; other URLs stay as they are. */

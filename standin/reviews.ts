@@ -5,11 +5,11 @@
  */
 import type { Platform } from './server';
 import type { DomainOptions } from './domain';
-import { int, ok, page, refuse, slice, text } from './http';
+import { int, ok, originOf, page, refuse, slice, text } from './http';
 import { ownShopId } from './guard';
 import { addOrder, localDateTime, orderState, type OrderRecord, type Review } from './orderState';
 import { goodsPicture, GOOD_REVIEWS, makeOrderCode, POOR_REVIEWS, REPLIES } from './orderSeed';
-import { absolute, originOf } from './orders';
+import { absolute } from './orders';
 
 /** 1 good ("好评"), 2 medium ("中评"), 3 bad ("差评"); 0 or empty asks for all. */
 export type Grade = 1 | 2 | 3;

@@ -1,30 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from './index';
+import { describe, expect, it } from 'vitest';
 import { encodePng } from './pictures';
 import type { ShopRecord } from './world';
-import { call } from './testClient';
+import { call, signedInStandin } from './testClient';
 
-let standin: Standin;
-let token: string;
-beforeAll(async () => {
-  standin = await createStandin();
-  token = standin.account.issueToken('13900000001');
-});
-afterAll(() => standin.close());
+const demo = signedInStandin();
 
 /** The record as the store screen sends it back: as loaded. */
 async function loadedRecord(): Promise<ShopRecord> {
-  const { body } = await call(standin, '/app/shop/selectShopMessage', { token, query: { shopId: 101 } });
+  const { body } = await demo.get('/app/shop/selectShopMessage', { shopId: 101 });
   expect(body.code).toBe(0);
   return body.data as ShopRecord;
 }
 
-const save = (record: Record<string, unknown>) => call(standin, '/app/shop/updateShopMessage', { token, json: record });
+const save = (record: Record<string, unknown>) => demo.postJson('/app/shop/updateShopMessage', record);
 
 describe('saving the shop record', () => {
   it('stores the merchant\'s fields and the location as sent, as the platform types them, and keeps its own', async () => {
     const record = await loadedRecord();
-    const banners = [1, 2, 3, 4, 5, 6].map((n) => `${standin.origin}/files/b${n}.png`).join(',');
+    const banners = [1, 2, 3, 4, 5, 6].map((n) => `${demo.standin.origin}/files/b${n}.png`).join(',');
     const { body } = await save({
       ...record,
       businessHours: '08:30',
@@ -56,7 +49,7 @@ describe('saving the shop record', () => {
       shopScore: record.shopScore,
     });
     // A blanked or moved location is seen in the record, not only in the request.
-    expect(standin.shop.shopRecord(101)).toMatchObject({ latitude: '31.2201', longitude: '' });
+    expect(demo.standin.shop.shopRecord(101)).toMatchObject({ latitude: '31.2201', longitude: '' });
   });
 
   it.each<[string, (r: ShopRecord) => Record<string, unknown>, string]>([
@@ -67,17 +60,17 @@ describe('saving the shop record', () => {
     ['an opening time without two-digit hours', (r) => ({ ...r, businessHours: '9:00' }), '开店时间格式不正确'],
     ['a closing time past the day', (r) => ({ ...r, lockHours: '24:00' }), '闭店时间格式不正确'],
     ['a notice of 51 characters', (r) => ({ ...r, shopNotice: '告'.repeat(51) }), '店铺公告不能超过50个字'],
-    ['seven banners', (r) => ({ ...r, shopBanner: Array.from({ length: 7 }, (_, i) => `${standin.origin}/files/${i}.png`).join(',') }), '店铺活动广告图最多6张'],
+    ['seven banners', (r) => ({ ...r, shopBanner: Array.from({ length: 7 }, (_, i) => `${demo.standin.origin}/files/${i}.png`).join(',') }), '店铺活动广告图最多6张'],
     ['banners joined with blanks', (r) => ({ ...r, shopBanner: String(r.shopBanner).split(',').join(', ') }), '店铺活动广告图格式不正确'],
     ['an open flag of 2', (r) => ({ ...r, putawayFlag: 2 }), '营业状态只能是0或1'],
     ['an empty auto-accept flag', (r) => ({ ...r, autoAcceptOrder: '' }), '自动接单只能是0或1'],
-    ['the printer of another shop', (r) => ({ ...r, snCode: String(standin.shop.shopRecord(102)?.snCode) }), '该打印机已被其他商家绑定'],
+    ['the printer of another shop', (r) => ({ ...r, snCode: String(demo.standin.shop.shopRecord(102)?.snCode) }), '该打印机已被其他商家绑定'],
   ])('refuses %s and keeps the record', async (_name, change, msg) => {
     const record = await loadedRecord();
-    const before = standin.shop.shopRecord(101);
+    const before = demo.standin.shop.shopRecord(101);
     const { body } = await save(change(record));
     expect(body).toEqual({ code: 500, msg });
-    expect(standin.shop.shopRecord(101)).toEqual(before);
+    expect(demo.standin.shop.shopRecord(101)).toEqual(before);
   });
 });
 
@@ -93,7 +86,7 @@ describe('picture upload', () => {
   const upload = (bytes: Uint8Array, type: string, field = 'file') => {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(bytes)], { type }), `picked.${type.split('/')[1] ?? 'bin'}`);
-    return call(standin, '/alioss/upload', { form });
+    return call(demo.standin, '/alioss/upload', { form });
   };
 
   it.each(Object.keys(pictures))('stores a %s picture and serves it back from its URL', async (kind) => {
@@ -101,7 +94,7 @@ describe('picture upload', () => {
     const { body } = await upload(bytes, type);
     expect(body.code).toBe(0);
     const url = String(body.data);
-    expect(url).toMatch(new RegExp(`^${standin.origin}/files/[0-9a-f]{24}\\.(png|jpg|gif|webp)$`));
+    expect(url).toMatch(new RegExp(`^${demo.standin.origin}/files/[0-9a-f]{24}\\.(png|jpg|gif|webp)$`));
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toBe(type);
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array(bytes));
@@ -114,10 +107,10 @@ describe('picture upload', () => {
     ['a picture over 5 MB', Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), 'image/png'],
     ['a picture in another part', png, 'image/png', 'picture'],
   ])('refuses %s and stores nothing', async (_name, bytes, type, field) => {
-    const before = standin.shop.uploads();
+    const before = demo.standin.shop.uploads();
     const { body } = await upload(bytes, type, field);
     expect(body.code).not.toBe(0);
     expect(body.msg).toBeTruthy();
-    expect(standin.shop.uploads()).toEqual(before);
+    expect(demo.standin.shop.uploads()).toEqual(before);
   });
 });

@@ -1,5 +1,7 @@
-import type { Standin } from './index';
+import { afterAll, beforeAll } from 'vitest';
+import { createStandin, type Standin } from './index';
 import type { Envelope } from './http';
+import { DEMO_USERNAME } from './seed';
 
 export interface CallOptions {
   token?: string;
@@ -39,4 +41,32 @@ export async function captchaFor(standin: Standin, uuid: string): Promise<string
   const text = standin.account.captchaText(uuid);
   if (!text) throw new Error(`no captcha for ${uuid}`);
   return text;
+}
+
+/**
+ * One stand-in for a whole test file, signed in as `username`: `get` and `postJson` call it with
+ * that token, the way the client's screens do.
+ */
+export function signedInStandin(username = DEMO_USERNAME) {
+  let standin: Standin | undefined;
+  let token = '';
+  beforeAll(async () => {
+    standin = await createStandin();
+    token = standin.account.issueToken(username);
+  });
+  afterAll(() => standin?.close());
+  const opened = (): Standin => {
+    if (!standin) throw new Error('the stand-in is not started yet');
+    return standin;
+  };
+  return {
+    get standin(): Standin {
+      return opened();
+    },
+    get token(): string {
+      return token;
+    },
+    get: (path: string, query: Record<string, string | number>) => call(opened(), path, { token, query }),
+    postJson: (path: string, json: unknown) => call(opened(), path, { token, json }),
+  };
 }

@@ -40,6 +40,11 @@ export function roundHalfUp(amount: Amount, dp: number): Amount {
   return amount.round(dp, Big.roundHalfUp);
 }
 
+/** Whether the amount is in whole fen: no decimals beyond two, as the platform keeps money. */
+export function inWholeFen(amount: Amount): boolean {
+  return roundHalfUp(amount, 2).eq(amount);
+}
+
 /** Exactly `dp` decimals, half up, without exponent and without a sign on zero. */
 export function fixed(amount: Amount, dp: number): string {
   const rounded = roundHalfUp(amount, dp);

@@ -3,7 +3,7 @@
  * coupon is money the shop gives away, so the form refuses what the platform would store as a
  * nonsense coupon: "abc" days, a negative amount, a coupon worth more than the order it needs.
  */
-import { money, parseAmount, plain, roundHalfUp } from '../frame/amount';
+import { inWholeFen, money, parseAmount, plain } from '../frame/amount';
 import { asRecord, asText, type Row } from '../frame/read';
 import { safeUrl } from '../frame/url';
 import type { CouponBody } from './api';
@@ -102,7 +102,7 @@ function days(text: string): number | undefined {
 /** An amount of yuan at least 0 with at most two decimals, as the platform keeps money. */
 function yuan(text: string) {
   const amount = parseAmount(text);
-  return amount !== undefined && amount.gte(0) && roundHalfUp(amount, 2).eq(amount) ? amount : undefined;
+  return amount !== undefined && amount.gte(0) && inWholeFen(amount) ? amount : undefined;
 }
 
 /** The first reason the form cannot be sent, in the order the merchant fills it in; undefined when it can. */

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { depositOf, fetchShopMessage } from '../catalogue/deposit';
-import { fixed, money, parseAmount, plain, roundHalfUp, type Amount } from '../frame/amount';
+import { fixed, inWholeFen, money, parseAmount, plain, type Amount } from '../frame/amount';
 import { createSubmitGuard } from '../frame/busy';
 import type { ScreenContext } from '../frame/context';
 import { readSetting } from '../frame/platformSetting';
@@ -42,7 +42,7 @@ const TOAST_MS = 1000;
 /** The required deposit when setting 270 is an amount above 0 in whole fen; undefined otherwise. */
 export function requiredDeposit(value: unknown): Amount | undefined {
   const amount = parseAmount(value);
-  if (!amount || amount.lte(0) || !roundHalfUp(amount, 2).eq(amount)) return undefined;
+  if (!amount || amount.lte(0) || !inWholeFen(amount)) return undefined;
   return amount;
 }
 

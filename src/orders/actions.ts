@@ -16,10 +16,11 @@ export interface RunActionOptions {
   /** Runs once the merchant has confirmed, before the request goes. */
   onConfirmed?: () => void;
   /**
-   * Runs as the platform's yes arrives, before the tapped button stops working: a follow-up
-   * request (the list's reload) goes out ahead of the redraw.
+   * Runs as the platform's yes arrives; the tapped button works on until what it returns has
+   * settled. A follow-up (the list's reload) goes out at once, and the button does not show
+   * itself ready for a moment between the yes and the redrawn list.
    */
-  onDone?: () => void;
+  onDone?: () => void | Promise<unknown>;
 }
 
 /**
@@ -46,7 +47,8 @@ export async function runAction(
       const { operation, path, body } = action.request(order, ctx.session.get('shopId'));
       sent = working.send(actionKey(action, order), async () => {
         const answer = await ctx.api[operation](path, body);
-        if (isOk(answer)) onDone?.();
+        // The follow-up's own outcome is its own to tell: the change was done either way.
+        if (isOk(answer)) await Promise.resolve(onDone?.()).catch(() => undefined);
         return answer;
       });
       return sent;

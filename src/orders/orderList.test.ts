@@ -377,6 +377,23 @@ describe('actions on the list', () => {
     expect(h.standin.requestsTo(UPDATE)).toHaveLength(1);
   });
 
+  it('the tapped button works on through the reload its yes starts, and nothing is sent twice meanwhile', async () => {
+    await open();
+    const card = model.list.rows.find((c) => c.order.status === 7)!;
+    const reloads = listRequests().length;
+    h.ui.autoAnswer = true;
+    h.standin.faults.delay(LIST, 300);
+    const accepting = model.act(card, actionOf('jiedan', 'list'));
+    await until(() => expect(listRequests()).toHaveLength(reloads + 1));
+    // The yes is in; the list is not yet: the button does not offer itself again.
+    expect(model.workingOn(card)).toBe('jiedan');
+    await model.act(card, actionOf('jiedan', 'list'));
+    expect(h.standin.requestsTo(UPDATE)).toHaveLength(1);
+    await accepting;
+    const redrawn = model.list.rows.find((c) => c.order.orderId === card.order.orderId)!;
+    expect([redrawn.order.status, model.workingOn(card), model.workingOn(redrawn)]).toEqual([6, '', '']);
+  });
+
   it('ignores an action the card does not offer', async () => {
     await open();
     const card = model.list.rows.find((c) => c.order.status === 7)!;

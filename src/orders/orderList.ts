@@ -366,10 +366,7 @@ export function createOrderList(ctx: ScreenContext) {
       if (action.id === 'refund' && state.fadedRefunds.has(card.key)) return;
       // Only this order's: a refusal says nothing about the refunds of the others.
       const onConfirmed = action.id === 'refund' ? () => void state.fadedRefunds.add(card.key) : undefined;
-      let reloaded: Promise<LoadOutcome> | undefined;
-      const onDone = action.success === 'reload' ? () => void (reloaded = reload()) : undefined;
-      const outcome = await runAction(ctx, guard, action, card.order, { working, onConfirmed, onDone });
-      if (outcome === 'done' && reloaded) await reloaded;
+      await runAction(ctx, guard, action, card.order, { working, onConfirmed, onDone: action.success === 'reload' ? () => reload() : undefined });
     },
     /** The one-key button: the batch of the chosen tab, or a choice of both. */
     async tapBatch(): Promise<void> {

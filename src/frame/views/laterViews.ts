@@ -10,6 +10,7 @@ export const LATER_VIEWS = {
   loading: () => Promise.all([import('vant/es/loading'), import('vant/es/loading/style')]).then(([m]) => m.Loading),
   // Only three screens pull down to refresh: the gesture's code loads with the first of them.
   pullRefresh: () => Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(([m]) => m.PullRefresh),
+  fillMark: () => import('./FillMark.vue').then((m) => m.default),
   datePicker: () => import('./DatePickerPopup.vue').then((m) => m.default),
   // Fetched when a screen first opens it: nothing of the picker or its map is in the first load.
   locationPicker: () => import('./LocationPicker.vue').then((m) => m.default),

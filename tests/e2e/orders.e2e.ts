@@ -20,6 +20,16 @@ const cardOf = (page: Page, orderNumber: string) => orders(page).locator('.card'
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text });
 const confirm = (page: Page, text: string) => dialog(page, text).locator('button', { hasText: '确定' }).click();
 
+/** Logged in with `count` new pick-up orders, on the orders tab: its page, stand-in and list box. */
+async function ordersTabWith(count: number) {
+  journey = await startJourney();
+  const { page, standin } = journey;
+  await seedLogin(page, standin);
+  for (let i = 0; i < count; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
+  await page.locator('.tabbar__item', { hasText: '订单' }).click();
+  return { page, standin, box: orders(page).locator('.orders__cards') };
+}
+
 describe('the orders tab', () => {
   it('a refusal after the question is said on a toast that can be read', async () => {
     journey = await startJourney();
@@ -105,12 +115,7 @@ describe('the orders tab', () => {
   });
 
   it('scrolled through 80 orders, holds only the cards near the screen and draws them again on the way back', async () => {
-    journey = await startJourney();
-    const { page, standin } = journey;
-    await seedLogin(page, standin);
-    for (let i = 0; i < 80; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
-    await page.locator('.tabbar__item', { hasText: '订单' }).click();
-    const box = orders(page).locator('.orders__cards');
+    const { page, box } = await ordersTabWith(80);
     const cards = box.locator('.card');
     const held = async () => Number(await box.getAttribute('data-rows'));
     await cards.first().waitFor();
@@ -141,12 +146,7 @@ describe('the orders tab', () => {
   });
 
   it('with the filter open over two pages of orders, a finger reaches every card, those drawn again included', async () => {
-    journey = await startJourney();
-    const { page, standin } = journey;
-    await seedLogin(page, standin);
-    for (let i = 0; i < 20; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
-    await page.locator('.tabbar__item', { hasText: '订单' }).click();
-    const box = orders(page).locator('.orders__cards');
+    const { page, box } = await ordersTabWith(20);
     await box.locator('.card').first().waitFor();
     await page.locator('.screen:not([aria-hidden="true"]) .screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(async () => Number(await box.getAttribute('data-rows'))).toBe(20);
@@ -159,12 +159,7 @@ describe('the orders tab', () => {
   });
 
   it('a reload to page 1 while scrolled deep shows page 1 from its top and asks for page 2 only at the end', async () => {
-    journey = await startJourney();
-    const { page, standin } = journey;
-    await seedLogin(page, standin);
-    for (let i = 0; i < 60; i += 1) standin.orders.placePaidOrder({ orderType: 1 });
-    await page.locator('.tabbar__item', { hasText: '订单' }).click();
-    const box = orders(page).locator('.orders__cards');
+    const { page, standin, box } = await ordersTabWith(60);
     const held = async () => Number(await box.getAttribute('data-rows'));
     const body = page.locator('.screen:not([aria-hidden="true"]) .screen__body');
     const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
